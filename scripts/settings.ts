@@ -1,0 +1,68 @@
+/**
+ * Resolves the settings that `npm start`, `npm run build` and the tests write
+ * into the app's `config.json`: `settings.json` at the repository root, then
+ * environment variables (ZEYRUN_<SETTING_IN_CAPITALS>), then the sample
+ * server's defaults.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Settings } from '../src/config/settings';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const SAMPLE_SERVER_PORT = Number(process.env.ZEYRUN_SAMPLE_PORT ?? 8137);
+export const APP_PORT = Number(process.env.ZEYRUN_APP_PORT ?? 4173);
+export const SAMPLE_ORIGIN = `http://127.0.0.1:${SAMPLE_SERVER_PORT}`;
+
+export function sampleDefaults(appOrigin = `http://127.0.0.1:${APP_PORT}`): Omit<Settings, 'apiToken'> {
+  return {
+    apiBaseUrl: `${SAMPLE_ORIGIN}/api/`,
+    mediaBaseUrl: `${SAMPLE_ORIGIN}/uploads/`,
+    shareLinkBase: appOrigin,
+    liveRadioArtworkUrl: `${SAMPLE_ORIGIN}/uploads/radio_artwork.jpg`,
+    contactEmail: 'info@zeyrun-channel.org',
+    liveYoutubeVideoId: 'ZrLiveMosq1',
+    youtubeIframeApiUrl: `${SAMPLE_ORIGIN}/yt/iframe_api`,
+    releaseManifestUrl: `${SAMPLE_ORIGIN}/release.json`,
+    storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
+    crashReportUrl: '',
+    requestTimeoutMs: 20000,
+  };
+}
+
+const envName = (key: string) => 'ZEYRUN_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+
+/** The sample server's token: made once per checkout, kept out of git. */
+export function sampleToken(): string {
+  const file = join(ROOT, '.cache', 'sample-token');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const token = randomBytes(128).toString('hex');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, token + '\n', { mode: 0o600 });
+  return token;
+}
+
+export interface ResolvedSettings {
+  settings: Record<string, unknown>;
+  /** True when the settings point at the sample server, which the scripts then start. */
+  usesSampleServer: boolean;
+}
+
+export function resolveSettings(appOrigin?: string): ResolvedSettings {
+  const file = join(ROOT, 'settings.json');
+  const fromFile: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const merged: Record<string, unknown> = { ...sampleDefaults(appOrigin), ...fromFile };
+  for (const key of [...Object.keys(sampleDefaults()), 'apiToken']) {
+    const fromEnv = process.env[envName(key)];
+    if (fromEnv !== undefined) merged[key] = key === 'requestTimeoutMs' ? Number(fromEnv) : fromEnv;
+  }
+  const usesSampleServer = merged.apiBaseUrl === `${SAMPLE_ORIGIN}/api/`;
+  if (merged.apiToken === undefined && usesSampleServer) merged.apiToken = sampleToken();
+  return { settings: merged, usesSampleServer };
+}
+
+export function writeConfig(folder: string, settings: Record<string, unknown>): void {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'config.json'), JSON.stringify(settings, null, 2) + '\n');
+}

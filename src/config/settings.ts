@@ -1,0 +1,132 @@
+/**
+ * The app's settings: one typed object, read once at start from `config.json`
+ * served beside the app, so one build serves any content server.
+ */
+export interface Settings {
+  /** Base of every content request; ends in "/api/". */
+  apiBaseUrl: string;
+  /** Bearer token of the content server. A secret: never logged, shown or put in a URL. */
+  apiToken: string;
+  /** Base of uploaded media files; ends in "/". */
+  mediaBaseUrl: string;
+  /** The app's public address; share links are this followed by "/audio/<id>" or "/video/<id>". */
+  shareLinkBase: string;
+  liveRadioArtworkUrl: string;
+  contactEmail: string;
+  liveYoutubeVideoId: string;
+  youtubeIframeApiUrl: string;
+  releaseManifestUrl: string;
+  storeUrl: string;
+  /** Where crash reports are sent; empty: reports only go to the console. */
+  crashReportUrl: string;
+  /** A request without an answer after this long fails. */
+  requestTimeoutMs: number;
+}
+
+export type SettingKey = keyof Settings;
+
+interface SettingRule {
+  /** Shown on the error screen, so the maintainer knows what to fix. */
+  label: string;
+  check: (value: unknown) => boolean;
+  /** Optional settings fall back to this value when absent. */
+  fallback?: Settings[SettingKey];
+}
+
+const isHttpUrl = (value: unknown, endsWith = ''): boolean => {
+  if (typeof value !== 'string' || !value.endsWith(endsWith)) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+const isUrlOrEmpty = (value: unknown) => value === '' || isHttpUrl(value);
+const isText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+export const SETTING_RULES: Record<SettingKey, SettingRule> = {
+  apiBaseUrl: { label: 'عنوان خادم المحتوى (apiBaseUrl)', check: (v) => isHttpUrl(v, '/api/') },
+  apiToken: {
+    label: 'رمز الوصول إلى الخادم (apiToken)',
+    check: (v) => typeof v === 'string' && /^[0-9a-f]{256}$/.test(v),
+  },
+  mediaBaseUrl: { label: 'عنوان ملفات الوسائط (mediaBaseUrl)', check: (v) => isHttpUrl(v, '/') },
+  shareLinkBase: {
+    label: 'عنوان روابط المشاركة (shareLinkBase)',
+    check: (v) => isHttpUrl(v) && !(v as string).endsWith('/'),
+  },
+  liveRadioArtworkUrl: { label: 'صورة البث الإذاعي (liveRadioArtworkUrl)', check: (v) => isHttpUrl(v) },
+  contactEmail: {
+    label: 'البريد الإلكتروني للقناة (contactEmail)',
+    check: (v) => typeof v === 'string' && /^[^\s@]+@[^\s@]+$/.test(v),
+  },
+  liveYoutubeVideoId: {
+    label: 'معرّف فيديو البث المباشر (liveYoutubeVideoId)',
+    check: (v) => typeof v === 'string' && /^[A-Za-z0-9_-]{6,20}$/.test(v),
+  },
+  youtubeIframeApiUrl: { label: 'عنوان مكتبة مشغل يوتيوب (youtubeIframeApiUrl)', check: (v) => isHttpUrl(v) },
+  releaseManifestUrl: { label: 'عنوان بيان الإصدارات (releaseManifestUrl)', check: isUrlOrEmpty, fallback: '' },
+  storeUrl: { label: 'عنوان المتجر (storeUrl)', check: (v) => isHttpUrl(v) },
+  crashReportUrl: { label: 'عنوان تقارير الأعطال (crashReportUrl)', check: isUrlOrEmpty, fallback: '' },
+  requestTimeoutMs: {
+    label: 'مهلة الطلب (requestTimeoutMs)',
+    check: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 1000 && v <= 120000,
+    fallback: 20000,
+  },
+};
+
+export type SettingsResult =
+  | { ok: true; settings: Settings }
+  | { ok: false; problem: 'unreadable' }
+  | { ok: false; problem: 'missing' | 'malformed'; key: SettingKey; label: string };
+
+/** Checks a decoded config file; the first bad setting is reported by name, never by value. */
+export function parseSettings(raw: unknown): SettingsResult {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, problem: 'unreadable' };
+  const source = raw as Record<string, unknown>;
+  const settings: Record<string, unknown> = {};
+  for (const key of Object.keys(SETTING_RULES) as SettingKey[]) {
+    const rule = SETTING_RULES[key];
+    const value = source[key];
+    if (value === undefined || value === null || value === '') {
+      if (rule.fallback !== undefined) {
+        settings[key] = rule.fallback;
+        continue;
+      }
+      return { ok: false, problem: 'missing', key, label: rule.label };
+    }
+    if (!rule.check(value)) return { ok: false, problem: 'malformed', key, label: rule.label };
+    settings[key] = value;
+  }
+  return { ok: true, settings: settings as unknown as Settings };
+}
+
+let loaded: Settings | undefined;
+
+/** Reads `config.json` beside the app once; later calls answer from memory. */
+export async function loadSettings(configUrl = new URL('config.json', document.baseURI).href): Promise<SettingsResult> {
+  if (loaded) return { ok: true, settings: loaded };
+  let raw: unknown;
+  try {
+    const response = await fetch(configUrl, { cache: 'no-store' });
+    if (!response.ok) return { ok: false, problem: 'unreadable' };
+    raw = await response.json();
+  } catch {
+    return { ok: false, problem: 'unreadable' };
+  }
+  const result = parseSettings(raw);
+  if (result.ok) loaded = result.settings;
+  return result;
+}
+
+/** The settings read at start; only valid once `loadSettings` succeeded. */
+export function settings(): Settings {
+  if (!loaded) throw new Error('settings read before they were loaded');
+  return loaded;
+}
+
+/** For tests and tools that build their settings without a config file. */
+export function installSettings(value: Settings): void {
+  loaded = value;
+}
