@@ -1,0 +1,57 @@
+/**
+ * `npm run bench`: speed and size figures, measured in Chromium against the
+ * sample content server, one per line as `name: value unit`.
+ */
+import { chromium } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath, CHROMIUM_FLAGS } from './chromium';
+import { E2E_APP_ORIGIN, E2E_APP_PORT, E2E_OUT_DIR, E2E_SERVER_ORIGIN, E2E_SERVER_PORT, e2eSettings, e2eToken } from './e2eEnv';
+import { bin, run, startChild, stopChildren, waitForUrl } from './processes';
+import { ROOT, writeConfig } from './settings';
+import { join } from 'node:path';
+import { benchmarks } from './benchmarks';
+import { PHONE, type BenchContext } from './benchLib';
+
+const token = e2eToken();
+if ((await run(bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) process.exit(1);
+writeConfig(join(ROOT, E2E_OUT_DIR), e2eSettings());
+startChild(bin('tsx'), ['server/main.ts'], {
+  env: { ...process.env, ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT), ZEYRUN_SAMPLE_TOKEN: token, ZEYRUN_SAMPLE_TEST_CONTROLS: '1' },
+  stdio: 'ignore',
+});
+startChild(bin('vite'), ['preview', '--outDir', E2E_OUT_DIR, '--port', String(E2E_APP_PORT), '--strictPort'], { stdio: 'ignore' });
+await waitForUrl(`${E2E_SERVER_ORIGIN}/release.json`);
+await waitForUrl(E2E_APP_ORIGIN);
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+const context: BenchContext = {
+  browser,
+  appOrigin: E2E_APP_ORIGIN,
+  serverOrigin: E2E_SERVER_ORIGIN,
+  async newPage({ cpuSlowdown } = {}) {
+    const browserContext = await browser.newContext(PHONE);
+    const page = await browserContext.newPage();
+    if (cpuSlowdown) {
+      const cdp = await browserContext.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    return page;
+  },
+  gzipSize: (body) => gzipSync(body, { level: 9 }).length,
+};
+
+let failed = false;
+try {
+  for (const bench of benchmarks) {
+    try {
+      await bench(context);
+    } catch (error) {
+      failed = true;
+      console.error(`${bench.name} could not be measured: ${(error as Error).message}`);
+    }
+  }
+} finally {
+  await browser.close();
+  stopChildren();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,182 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNotifier } from '../core/useNotifier';
+import { mainColor } from './colors';
+import type { LoadState, RefreshController } from './refreshController';
+import './refreshableList.css';
+
+const HEADER_HEIGHT = 60;
+const FOOTER_HEIGHT = 80;
+/** How far the list must be pulled past its end before a release loads more. */
+const PULL_UP_TRIGGER = 40;
+
+export interface RefreshableListProps {
+  controller: RefreshController;
+  count: number;
+  getKey: (index: number) => string | number;
+  renderRow: (index: number) => ReactNode;
+  /** A first guess of a row's height; rows are measured once drawn. */
+  estimateRowHeight: number;
+  onRefresh: () => void;
+  onLoading: () => void;
+  footerTexts: Record<Exclude<LoadState, 'loading'>, string>;
+  /** Shown in place of the rows when there are none and no refresh is running. */
+  empty?: ReactNode;
+  onUserScroll?: () => void;
+  label?: string;
+}
+
+/**
+ * A long list whose rows are drawn only while near the screen, with
+ * pull-down refresh and a load-more footer that follows the end of the list.
+ */
+export function RefreshableList(props: RefreshableListProps) {
+  const { controller, count, onRefresh, onLoading } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const header = useNotifier(controller.headerState);
+  const footer = useNotifier(controller.footerState);
+  const [pull, setPull] = useState(0);
+  const [pullUp, setPullUp] = useState(0);
+  const handlers = useRef({ onRefresh, onLoading });
+  handlers.current = { onRefresh, onLoading };
+
+  const headerHeight = header === 'idle' ? Math.min(pull, HEADER_HEIGHT * 1.5) : HEADER_HEIGHT;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimateRowHeight,
+    getItemKey: props.getKey,
+    overscan: 6,
+    scrollMargin: headerHeight,
+  });
+
+  useEffect(() => controller.attach(() => handlers.current.onRefresh()), [controller]);
+  useEffect(() => {
+    if (controller.initialRefresh && !initialRefreshDone.has(controller)) {
+      initialRefreshDone.add(controller);
+      controller.requestRefresh();
+    }
+  }, [controller]);
+
+  // Pull gestures: at the top a pull down refreshes, at the end a pull up loads more.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    let startY: number | undefined;
+    let mode: 'down' | 'up' | undefined;
+    const atEnd = () => element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+    const onStart = (event: TouchEvent) => {
+      startY = event.touches[0]?.clientY;
+      mode = element.scrollTop <= 0 ? 'down' : atEnd() ? 'up' : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === undefined || mode === undefined) return;
+      const dy = (event.touches[0]?.clientY ?? startY) - startY;
+      if (mode === 'down' && dy > 0 && controller.headerState.value === 'idle') {
+        event.preventDefault();
+        setPull(dy / 2);
+      } else if (mode === 'up' && dy < 0) {
+        setPullUp(-dy / 2);
+        if (-dy / 2 >= PULL_UP_TRIGGER && isIdleFooter(controller.footerState.value)) {
+          controller.footerState.value = 'canLoading';
+        }
+      }
+    };
+    const onEnd = () => {
+      if (mode === 'down') {
+        setPull((distance) => {
+          if (distance >= HEADER_HEIGHT) controller.requestRefresh();
+          return 0;
+        });
+      } else if (mode === 'up') {
+        setPullUp(0);
+        if (controller.footerState.value === 'canLoading') startLoading(controller, handlers.current.onLoading);
+      }
+      startY = undefined;
+      mode = undefined;
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [controller]);
+
+  // Scrolling down into the footer loads the next page, as the end comes into view.
+  const wasNearEnd = useRef(false);
+  const onScroll = () => {
+    props.onUserScroll?.();
+    const element = scrollRef.current;
+    if (!element) return;
+    const nearEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - FOOTER_HEIGHT / 2;
+    if (nearEnd && !wasNearEnd.current && count > 0 && isIdleFooter(controller.footerState.value)) {
+      startLoading(controller, handlers.current.onLoading);
+    }
+    wasNearEnd.current = nearEnd;
+  };
+
+  const rows = virtualizer.getVirtualItems();
+  const showEmpty = count === 0 && header !== 'refreshing';
+  return (
+    <div
+      ref={scrollRef}
+      className="refreshable-list"
+      onScroll={onScroll}
+      aria-label={props.label}
+      aria-busy={header === 'refreshing' || footer === 'loading'}
+    >
+      <div className="refreshable-list__header" style={{ height: headerHeight }} data-state={header}>
+        {header === 'refreshing' || pull > 0 ? (
+          <div className="refreshable-list__spinner-box">
+            <span className="spinner" style={{ borderTopColor: mainColor }} role="progressbar" />
+          </div>
+        ) : null}
+      </div>
+      {showEmpty ? (
+        <div className="refreshable-list__empty">{props.empty}</div>
+      ) : (
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="refreshable-list__row"
+              style={{ transform: `translateY(${row.start - headerHeight}px)` }}
+            >
+              {props.renderRow(row.index)}
+            </div>
+          ))}
+        </div>
+      )}
+      <div
+        className="refreshable-list__footer"
+        style={{ height: FOOTER_HEIGHT + pullUp }}
+        data-state={footer}
+        aria-live="polite"
+      >
+        <div className="refreshable-list__footer-content">
+          {footer === 'loading' ? (
+            <span className="spinner spinner--small" style={{ borderTopColor: 'teal' }} role="progressbar" />
+          ) : (
+            props.footerTexts[footer]
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const initialRefreshDone = new WeakSet<RefreshController>();
+
+const isIdleFooter = (state: LoadState) => state === 'idle' || state === 'failed' || state === 'noMore';
+
+function startLoading(controller: RefreshController, onLoading: () => void): void {
+  controller.requestLoading();
+  onLoading();
+}

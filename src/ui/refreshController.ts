@@ -1,0 +1,71 @@
+import { ValueNotifier } from '../core/observable';
+
+export type RefreshState = 'idle' | 'refreshing' | 'completed' | 'failed';
+export type LoadState = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
+
+/**
+ * Drives the header and footer of a refreshable list. The page asks for a
+ * refresh or reports how its refresh and load-more ended; the list draws it.
+ */
+export class RefreshController {
+  readonly headerState = new ValueNotifier<RefreshState>('idle');
+  readonly footerState = new ValueNotifier<LoadState>('idle');
+  /** Set by the list it is attached to: runs the page's refresh handler. */
+  private refreshHandler: (() => void) | undefined;
+  private completedTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly initialRefresh = false) {}
+
+  attach(onRefresh: () => void): () => void {
+    this.refreshHandler = onRefresh;
+    return () => {
+      if (this.refreshHandler === onRefresh) this.refreshHandler = undefined;
+    };
+  }
+
+  /** Shows the refreshing header and runs the page's refresh, as a pull would. */
+  requestRefresh(): void {
+    if (this.headerState.value === 'refreshing') return;
+    this.headerState.value = 'refreshing';
+    this.refreshHandler?.();
+  }
+
+  refreshCompleted(): void {
+    this.settleHeader('completed');
+  }
+
+  refreshFailed(): void {
+    this.settleHeader('failed');
+  }
+
+  requestLoading(): void {
+    if (this.footerState.value === 'loading') return;
+    this.footerState.value = 'loading';
+  }
+
+  loadComplete(): void {
+    this.footerState.value = 'idle';
+  }
+
+  loadFailed(): void {
+    this.footerState.value = 'failed';
+  }
+
+  loadNoData(): void {
+    this.footerState.value = 'noMore';
+  }
+
+  dispose(): void {
+    clearTimeout(this.completedTimer);
+    this.refreshHandler = undefined;
+  }
+
+  /** The header keeps its end state for 600 ms before it folds away. */
+  private settleHeader(state: 'completed' | 'failed'): void {
+    this.headerState.value = state;
+    clearTimeout(this.completedTimer);
+    this.completedTimer = setTimeout(() => {
+      if (this.headerState.value === state) this.headerState.value = 'idle';
+    }, 600);
+  }
+}
