@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CategoriesFilterList, LocationsFilterList, MonthYearFilterList, ReadersFilterList } from '.';
+
+// jsdom lays nothing out; give the list a phone-sized window so the virtualizer draws rows.
+const sizes = { clientHeight: 600, clientWidth: 400, offsetHeight: 52, offsetWidth: 400 };
+const saved = new Map<string, PropertyDescriptor | undefined>();
+beforeAll(() => {
+  for (const [key, value] of Object.entries(sizes)) {
+    saved.set(key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+});
+afterAll(() => {
+  for (const [key, descriptor] of saved)
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+});
+afterEach(cleanup);
+
+const tap = (text: string) => fireEvent.click(screen.getByText(text));
+
+describe.each([
+  { Sheet: ReadersFilterList, heading: 'القراء' },
+  { Sheet: LocationsFilterList, heading: 'موقع' },
+])('$heading sheet', ({ Sheet, heading }) => {
+  it('reports ticks, search and clear through its callbacks only', () => {
+    const onApply = vi.fn();
+    const onClear = vi.fn();
+    render(
+      <Sheet
+        names={['علي', 'حسن', 'حسين']}
+        ids={[3, 5, 9]}
+        selectedIds="9"
+        onApply={onApply}
+        onClear={onClear}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(heading);
+
+    tap('علي');
+    expect((screen.getByRole('checkbox', { name: 'علي' }) as HTMLInputElement).checked).toBe(true);
+    tap('تطبيق الفلتر');
+    expect(onApply).toHaveBeenLastCalledWith('9,3', 'حسين,علي');
+
+    fireEvent.change(screen.getByPlaceholderText('بحث'), { target: { value: 'لا أحد' } });
+    expect(screen.getByText('لاتوجد بيانات')).toBeTruthy();
+    tap('تطبيق الفلتر');
+    expect(onApply).toHaveBeenLastCalledWith('', '');
+
+    tap('واضح');
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(onApply).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('category sheet keeps a single tick and reports it', () => {
+  const onApply = vi.fn();
+  const onClear = vi.fn();
+  const categories = [5, 9].map((id) => ({ id, attributes: { Name: `فئة ${id}` } }));
+  render(<CategoriesFilterList categories={categories} selectedId="5" onApply={onApply} onClear={onClear} />);
+  const ticked = () => screen.getAllByRole<HTMLInputElement>('checkbox').map((box) => box.checked);
+  expect(ticked()).toEqual([true, false]);
+  tap('فئة 9');
+  expect(ticked()).toEqual([false, true]);
+  tap('تطبيق الفلتر');
+  expect(onApply).toHaveBeenCalledWith('9', 'فئة 9');
+  tap('واضح');
+  expect(onClear).toHaveBeenCalledTimes(1);
+});
+
+it('month and year sheet lists months then newest years and reports years first', () => {
+  const onApply = vi.fn();
+  const onClear = vi.fn();
+  render(
+    <MonthYearFilterList
+      years={[1443, 1445]}
+      selectedMonths=""
+      selectedYears=""
+      onApply={onApply}
+      onClear={onClear}
+    />,
+  );
+  const cards = screen.getAllByRole('checkbox').map((box) => box.closest('label')!.textContent);
+  expect(cards.slice(10)).toEqual(['شهر ذو القعدة', 'شهر ذو الحجة', '1445', '1443']);
+  tap('شهر رمضان');
+  tap('1443');
+  tap('تطبيق الفلتر');
+  expect(onApply).toHaveBeenCalledWith('1443', '09');
+  tap('واضح');
+  expect(onClear).toHaveBeenCalledTimes(1);
+});

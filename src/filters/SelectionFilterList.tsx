@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { mdiMagnify } from '@mdi/js';
+import { useScreenState } from '../core/useNotifier';
+import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
+import { filterTexts } from './filterTexts';
+import {
+  _LocationsFilterListState,
+  _ReadersFilterListState,
+  type _SelectionFilterListState,
+  type SelectionFilterInputs,
+} from './selectionFilterState';
+
+export type ReadersFilterListProps = SelectionFilterInputs;
+export type LocationsFilterListProps = SelectionFilterInputs;
+
+const searchFieldStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  flex: 'none',
+  marginBottom: 12,
+  padding: '0 12px',
+  height: 48,
+  border: '1px solid #9e9e9e',
+  borderRadius: 10,
+};
+
+const searchInputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+};
+
+// Card height plus the gap between cards; real heights are measured once drawn.
+const estimatedRowHeight = 52;
+const rowGap = 8;
+
+function SearchField({ state }: { state: _SelectionFilterListState }) {
+  return (
+    <div style={searchFieldStyle}>
+      <input
+        type="search"
+        enterKeyHint="search"
+        style={searchInputStyle}
+        placeholder={filterTexts.searchHint}
+        aria-label={filterTexts.searchHint}
+        value={state.query}
+        onChange={(event) => state.onSearch(event.target.value)}
+      />
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <path d={mdiMagnify} fill="#757575" />
+      </svg>
+    </div>
+  );
+}
+
+/**
+ * Only the rows in view are drawn: the readers list runs to thousands and a keystroke
+ * must redraw it within a frame.
+ */
+function EntryList({ state }: { state: _SelectionFilterListState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const entries = state.visibleEntries;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws us itself
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 8,
+    gap: rowGap,
+  });
+
+  if (entries.length === 0) return <NoData />;
+  return (
+    <div ref={scrollRef} style={scrollAreaStyle}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const entry = entries[row.index];
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                insetInline: 0,
+                paddingInline: 2,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <FilterCard
+                text={entry.name}
+                value={entry.id}
+                checked={state.isSelected(entry.id)}
+                onToggle={state.toggle}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function SelectionFilterList({ heading, state }: { heading: string; state: _SelectionFilterListState }) {
+  useScreenState(state);
+  return (
+    <FilterSheetFrame heading={heading} onClear={state.onClearTapped} onApply={state.onApplyTapped}>
+      <SearchField state={state} />
+      <EntryList state={state} />
+    </FilterSheetFrame>
+  );
+}
+
+/** Picks any number of readers; reports through `onApply` and `onClear` and never closes itself. */
+export function ReadersFilterList(props: ReadersFilterListProps) {
+  const [state] = useState(() => new _ReadersFilterListState(props));
+  useEffect(() => state.didUpdateWidget(props));
+  return <SelectionFilterList heading={filterTexts.readersHeading} state={state} />;
+}
+
+/** Picks any number of places; behaves as the readers sheet under its own heading. */
+export function LocationsFilterList(props: LocationsFilterListProps) {
+  const [state] = useState(() => new _LocationsFilterListState(props));
+  useEffect(() => state.didUpdateWidget(props));
+  return <SelectionFilterList heading={filterTexts.locationsHeading} state={state} />;
+}
