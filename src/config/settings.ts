@@ -43,7 +43,6 @@ const isHttpUrl = (value: unknown, endsWith = ''): boolean => {
   }
 };
 const isUrlOrEmpty = (value: unknown) => value === '' || isHttpUrl(value);
-const isText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 export const SETTING_RULES: Record<SettingKey, SettingRule> = {
   apiBaseUrl: { label: 'عنوان خادم المحتوى (apiBaseUrl)', check: (v) => isHttpUrl(v, '/api/') },
