@@ -1,8 +1,79 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The app bar draws rgba(26,56,26,0.61) over white, which is #738673; the splash is the dark green itself.
+const THEME_COLOR = '#738673';
+const BACKGROUND_COLOR = '#1a381a';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // Registered from src/platform/serviceWorker.ts at start-up, so dev and tests stay without a worker.
+      injectRegister: null,
+      strategies: 'generateSW',
+      manifest: {
+        id: '/',
+        name: 'قناة الزيرون',
+        short_name: 'قناة الزيرون',
+        description: 'قناة مسجد الزيرون الكبير: المجالس المسجلة والفيديوهات والبث المباشر',
+        lang: 'ar',
+        dir: 'rtl',
+        display: 'standalone',
+        orientation: 'portrait',
+        scope: '/',
+        start_url: '/',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        // Shared links (/audio/<id>, /video/<id>) should land in the open window, not a second one.
+        launch_handler: { client_mode: 'focus-existing' },
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell: code, styles, the bundled Arabic font (woff2 only; every browser here reads it) and images.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webp,ico}'],
+        // Settings change per deployment and are read through the network-first rule below;
+        // the manifest's icons are added by the plugin itself.
+        globIgnores: ['**/config.json', '**/*.map', 'icons/icon-*.png'],
+        navigateFallback: 'index.html',
+        // Anything that looks like the content server or its files is never answered with the shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'app-config',
+              networkTimeoutSeconds: 4,
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 2 },
+            },
+          },
+          {
+            // Only what the page loads as an image: audio, video and content-server answers never match.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.pathname.includes('/api/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'images',
+              // Artwork from other origins arrives opaque (status 0).
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: true },
