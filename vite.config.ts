@@ -1,12 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The app bar draws rgba(26,56,26,0.61) over white, which is #738673; the splash is the dark green itself.
 const THEME_COLOR = '#738673';
 const BACKGROUND_COLOR = '#1a381a';
 
 export default defineConfig({
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     react(),
     VitePWA({
@@ -22,7 +26,8 @@ export default defineConfig({
         lang: 'ar',
         dir: 'rtl',
         display: 'standalone',
-        orientation: 'portrait',
+        // Every orientation is allowed: long gatherings are often followed in landscape.
+        orientation: 'any',
         scope: '/',
         start_url: '/',
         theme_color: THEME_COLOR,

@@ -1,5 +1,18 @@
 import { ValueNotifier } from '../core/observable';
 import type { QueueItem, VideoOverlayMap } from '../content/queueItem';
+import { showToast } from '../core/overlays';
+import {
+  AudioQueuePlayer,
+  ClippingAudioSource,
+  ConcatenatingAudioSource,
+  type MediaItem,
+  type MediaLocation,
+} from '../platform/audioQueuePlayer';
+import { attachPlayer } from '../platform/backgroundPlayback';
+
+/** Album line of the media notification. */
+const CHANNEL_NAME = 'قناة الزيرون';
+const CANNOT_PLAY = 'تعذر تشغيل هذا التسجيل';
 
 export enum ButtonState {
   paused = 'paused',
@@ -47,10 +60,173 @@ export class PageManager {
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly videoPlayerPageNotifier = new ValueNotifier<VideoOverlayMap>({});
 
-  private constructor() {}
+  private _audioPlayer: AudioQueuePlayer | undefined;
+  private _queueSource: ConcatenatingAudioSource | undefined;
+  private _isInitialized = false;
+  /** Listener removals and the notification's detach, for the player they belong to. */
+  private _playerBindings: (() => void)[] = [];
+
+  private constructor() {
+    this._init();
+  }
 
   static instance(): PageManager {
     PageManager._singleton ??= new PageManager();
     return PageManager._singleton;
+  }
+
+  /**
+   * Loads the queue, starting at `index`, then plays. Rejects when the first item cannot be
+   * loaded; the user has been told by a toast already, so callers that do not wait for the
+   * answer leave no unhandled rejection behind.
+   */
+  setSongs(songs: QueueItem[], index: number): Promise<void> {
+    const result = this._loadSongs(songs, index);
+    result.catch((error: unknown) => console.log('the queue could not be loaded:', error));
+    return result;
+  }
+
+  private async _loadSongs(songs: QueueItem[], index: number): Promise<void> {
+    const player = this._audioPlayer;
+    if (!player) return;
+    this.playlistNotifier.value = songs;
+    const source = new ConcatenatingAudioSource(songs.map(clipOf));
+    this._queueSource = source;
+    const loaded = await player.setAudioSource(source, { initialIndex: index, initialPosition: 0 });
+    // A newer queue or a reset overtook this one; it plays (or not) on its own.
+    if (loaded && this._audioPlayer === player && this._queueSource === source) this.play();
+  }
+
+  play(): void {
+    this._audioPlayer?.play();
+  }
+
+  pause(): void {
+    this._audioPlayer?.pause();
+  }
+
+  /** Milliseconds from the start of the current clip. */
+  seek(positionMs: number): void {
+    this._audioPlayer?.seek(positionMs);
+  }
+
+  setSpeed(speed: number): void {
+    this._audioPlayer?.setSpeed(speed);
+  }
+
+  onNextSongButtonPressed(): void {
+    this._audioPlayer?.seekToNext();
+  }
+
+  onPreviousSongButtonPressed(): void {
+    this._audioPlayer?.seekToPrevious();
+  }
+
+  dispose({ force = false }: { force?: boolean } = {}): void {
+    if (!force || !this._audioPlayer) return;
+    for (const unbind of this._playerBindings) unbind();
+    this._playerBindings = [];
+    this._audioPlayer.dispose();
+    this._audioPlayer = undefined;
+    this._queueSource = undefined;
+    this._isInitialized = false;
+    this._init();
+  }
+
+  private _init(): void {
+    if (this._isInitialized) return;
+    this._isInitialized = true;
+    const player = new AudioQueuePlayer();
+    this._audioPlayer = player;
+    this._playerBindings.push(attachPlayer(player));
+    this._listenForChangesInPlayerState();
+    this._listenForChangesInPlayerPosition();
+    this._listenForChangesInTotalDuration();
+    this._listenForChangesInSequenceState();
+    this._playerBindings.push(
+      player.errorStream.listen((failure) => {
+        if (!failure) return;
+        console.log(`recording ${failure.source.tag.id} could not be played:`, failure.error);
+        showToast(CANNOT_PLAY);
+      }),
+    );
+  }
+
+  private _listenForChangesInPlayerState(): void {
+    const player = this._audioPlayer!;
+    this._playerBindings.push(
+      player.playerStateStream.listen(({ playing, processingState }) => {
+        if (processingState === 'loading' || processingState === 'buffering') {
+          this.playButtonNotifier.value = ButtonState.loading;
+        } else if (!playing) {
+          this.playButtonNotifier.value = ButtonState.paused;
+        } else if (processingState === 'completed') {
+          // End of the queue: rewind the last item and stop; the pause reports `paused`.
+          this.seek(0);
+          this.pause();
+        } else {
+          this.playButtonNotifier.value = ButtonState.playing;
+        }
+      }),
+    );
+  }
+
+  private _listenForChangesInPlayerPosition(): void {
+    this._playerBindings.push(
+      this._audioPlayer!.positionStream.listen((position) => {
+        this.progressNotifier.value = { current: position, total: this.progressNotifier.value.total };
+      }),
+    );
+  }
+
+  private _listenForChangesInTotalDuration(): void {
+    this._playerBindings.push(
+      this._audioPlayer!.durationStream.listen((duration) => {
+        this.progressNotifier.value = {
+          current: this.progressNotifier.value.current,
+          total: duration ?? 0,
+        };
+      }),
+    );
+  }
+
+  private _listenForChangesInSequenceState(): void {
+    this._playerBindings.push(
+      this._audioPlayer!.sequenceStateStream.listen((sequence) => {
+        if (!sequence) return;
+        const items = this.playlistNotifier.value;
+        const index = sequence.currentIndex;
+        if (index < 0 || index >= items.length) return;
+        this.currentIdNotifier.value = items[index].id;
+        this.currentIndexNotifier.value = index;
+      }),
+    );
+  }
+}
+
+function clipOf(item: QueueItem): ClippingAudioSource {
+  const location: MediaLocation =
+    typeof item.path === 'string' && item.path !== ''
+      ? { kind: 'file', path: item.path }
+      : { kind: 'url', url: item.url ?? '' };
+  const tag: MediaItem = {
+    id: String(item.id),
+    title: item.title ?? '',
+    artist: item.reader ?? undefined,
+    album: CHANNEL_NAME,
+    artUri: artworkUri(item.image),
+    playable: true,
+  };
+  const bound = (seconds: number | null | undefined) => (typeof seconds === 'number' ? seconds * 1000 : null);
+  return new ClippingAudioSource(location, tag, bound(item.start), bound(item.end));
+}
+
+/** The picture's address as an absolute URI; a notification without artwork beats no playback. */
+function artworkUri(image: string | null | undefined): string | undefined {
+  if (!image) return undefined;
+  try {
+    return new URL(image, document.baseURI).href;
+  } catch {
+    return undefined;
   }
 }
