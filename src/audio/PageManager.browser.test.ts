@@ -1,0 +1,284 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QueueItem } from '../content/queueItem';
+import { sessionAudioElement, type AudioQueuePlayer } from '../platform/audioQueuePlayer';
+import { garbageUrl, wavBlob, wavUrl } from '../platform/testing/wav';
+import { showToast } from '../core/overlays';
+import { objectUrlFor } from '../platform/files';
+import { ButtonState, PageManager } from './PageManager';
+
+vi.mock('../core/overlays', () => ({ showToast: vi.fn() }));
+vi.mock('../platform/files', () => ({
+  objectUrlFor: vi.fn(),
+  revokeObjectUrl: (url: string) => URL.revokeObjectURL(url),
+}));
+
+/** Downloaded files of the test, by path; each look-up makes a new URL, as the real one does. */
+const files = new Map<string, Blob>();
+const fileUrls: string[] = [];
+vi.mocked(objectUrlFor).mockImplementation(async (path: string) => {
+  const blob = files.get(path);
+  if (!blob) throw new DOMException(`no file ${path}`, 'NotFoundError');
+  const url = URL.createObjectURL(blob);
+  fileUrls.push(url);
+  return url;
+});
+
+const actions = new Map<string, MediaSessionActionHandler>();
+const positionStates: (MediaPositionState | undefined)[] = [];
+const session = navigator.mediaSession;
+const setActionHandler = session.setActionHandler.bind(session);
+const setPositionState = session.setPositionState.bind(session);
+vi.spyOn(session, 'setActionHandler').mockImplementation((action, handler) => {
+  if (handler) actions.set(action, handler);
+  else actions.delete(action);
+  setActionHandler(action, handler);
+});
+vi.spyOn(session, 'setPositionState').mockImplementation((state) => {
+  positionStates.push(state);
+  setPositionState(state);
+});
+
+const element = sessionAudioElement();
+const soon = { timeout: 5000, interval: 20 };
+let long: string; // 1000 s
+let short: string; // 1.2 s
+let shortB: string; // 1.5 s
+let pm: PageManager;
+
+const item = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({
+  id,
+  title: `مجلس ${id}`,
+  image: `/pictures/${id}.jpg`,
+  url: short,
+  reader: `القارئ ${id}`,
+  ...extra,
+});
+
+const player = () => (pm as unknown as { _audioPlayer: AudioQueuePlayer })._audioPlayer;
+const button = () => pm.playButtonNotifier.value;
+const progress = () => pm.progressNotifier.value;
+
+const unhandled: unknown[] = [];
+const onUnhandled = (event: PromiseRejectionEvent) => {
+  unhandled.push(event.reason);
+  event.preventDefault();
+};
+
+beforeAll(() => {
+  long = wavUrl(1000);
+  short = wavUrl(1.2, 440);
+  shortB = wavUrl(1.5, 660);
+  pm = PageManager.instance();
+  window.addEventListener('unhandledrejection', onUnhandled);
+});
+
+beforeEach(() => {
+  pm.dispose({ force: true });
+  pm.playlistNotifier.value = [];
+  files.clear();
+  fileUrls.length = 0;
+  vi.mocked(showToast).mockClear();
+  vi.mocked(objectUrlFor).mockClear();
+  unhandled.length = 0;
+});
+
+afterEach(async () => {
+  // Rejections are reported a task later.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(unhandled).toEqual([]);
+});
+
+describe('PageManager', () => {
+  it('starts at the given index, reports its id, and keeps two entries of one recording apart', async () => {
+    const songs = [item(11), item(12), item(13, { url: shortB }), item(13, { url: shortB })];
+    const loading = pm.setSongs(songs, 2);
+    expect(pm.playlistNotifier.value).toBe(songs);
+    await loading;
+    expect(pm.currentIdNotifier.value).toBe(13);
+    expect(pm.currentIndexNotifier.value).toBe(2);
+    expect(element.src.startsWith(shortB)).toBe(true);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    const children = (pm as unknown as { _queueSource: { children: { id: string }[] } })._queueSource
+      .children;
+    expect(children).toHaveLength(4);
+    expect(new Set(children.map((child) => child.id)).size).toBe(4);
+    expect(children[2].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it.each([
+    { bounds: { start: 600, end: 900 }, startS: 600, totalMs: 300_000 },
+    { bounds: { start: 600 }, startS: 600, totalMs: 400_000 },
+    { bounds: { start: null, end: null }, startS: 0, totalMs: 1_000_000 },
+  ])('plays the clip $bounds relative to its start', async ({ bounds, startS, totalMs }) => {
+    await pm.setSongs([item(1, { url: long, ...bounds })], 0);
+    expect(progress()).toEqual({ current: 0, total: totalMs });
+    expect(element.currentTime).toBeCloseTo(startS, 0);
+    await vi.waitFor(() => expect(progress().current).toBeGreaterThan(200), soon);
+    expect(progress().current).toBeLessThan(3000);
+    pm.seek(totalMs + 60_000); // clamped to the clip's end
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+  });
+
+  it('stops a 600–900 clip at 900 and, at the end of the queue, rewinds it and pauses', async () => {
+    await pm.setSongs([item(1, { url: shortB }), item(2, { url: long, start: 600, end: 900 })], 1);
+    // Where the element stood when the clip was reported at its end, before the rewind.
+    const endedAt: number[] = [];
+    player().positionStream.listen((position) => {
+      if (position === 300_000) endedAt.push(element.currentTime);
+    });
+    pm.seek(298_500);
+    await vi.waitFor(() => expect(endedAt).toHaveLength(1), soon);
+    expect(Math.abs(endedAt[0] - 900)).toBeLessThan(0.1);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(element.paused).toBe(true);
+    expect(element.currentTime).toBeCloseTo(600, 1);
+    expect(progress()).toEqual({ current: 0, total: 300_000 });
+    expect(pm.currentIndexNotifier.value).toBe(1);
+    expect(pm.playlistNotifier.value).toHaveLength(2);
+  });
+
+  it('plays a non-empty "path" from the downloaded file and an empty one from "url"', async () => {
+    files.set('audio/x.wav', wavBlob(1.5));
+    await pm.setSongs([item(1, { path: 'audio/x.wav', url: garbageUrl() }), item(2, { path: '' })], 0);
+    expect(objectUrlFor).toHaveBeenCalledWith('audio/x.wav');
+    expect(element.src).toBe(fileUrls[0]);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    pm.onNextSongButtonPressed();
+    await vi.waitFor(() => expect(element.src).toBe(short), soon);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    expect(objectUrlFor).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on to the next item by itself and keeps the chosen speed', async () => {
+    await pm.setSongs([item(1, { url: short }), item(2, { url: shortB })], 0);
+    pm.setSpeed(1.5);
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+    expect(pm.currentIdNotifier.value).toBe(2);
+    await vi.waitFor(() => expect(element.paused).toBe(false), soon);
+    expect(element.playbackRate).toBe(1.5);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(progress().current).toBe(0);
+  });
+
+  it('moves to the next segment of the same file by seeking, without stopping the sound', async () => {
+    await pm.setSongs([item(1, { url: long, start: 600, end: 601 }), item(2, { url: long, start: 601 })], 0);
+    const src = element.src;
+    let pauses = 0;
+    element.addEventListener('pause', () => pauses++);
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+    await vi.waitFor(() => expect(progress()).toMatchObject({ total: 399_000 }), soon);
+    await vi.waitFor(() => expect(progress().current).toBeGreaterThan(200), soon);
+    expect(element.src).toBe(src);
+    expect(pauses).toBe(0);
+    expect(button()).toBe(ButtonState.playing);
+  });
+
+  it('shows loading while buffering, even with the playing flag set', async () => {
+    await pm.setSongs([item(1, { url: long })], 0);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    // Really under way first, so the element's own events do not end the buffering we fake.
+    await vi.waitFor(() => expect(element.currentTime).toBeGreaterThan(0.3), soon);
+    element.dispatchEvent(new Event('waiting'));
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.loading), soon);
+    expect(player().playerStateStream.value).toEqual({ playing: true, processingState: 'buffering' });
+    element.dispatchEvent(new Event('playing'));
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+  });
+
+  it('dispose without force leaves playback alone; with force it stops and leaves a fresh player', async () => {
+    await pm.setSongs([item(1, { url: long })], 0);
+    pm.setSpeed(2);
+    await vi.waitFor(() => expect(element.paused).toBe(false), soon);
+    const before = player();
+    pm.dispose();
+    expect(player()).toBe(before);
+    expect(element.paused).toBe(false);
+    pm.dispose({ force: true });
+    expect(element.paused).toBe(true);
+    expect(player()).not.toBe(before);
+    expect(player().sequenceStateStream.value).toBeNull();
+    await pm.setSongs([item(2, { url: shortB })], 0);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    expect(pm.currentIdNotifier.value).toBe(2);
+    expect(element.playbackRate).toBe(1);
+  });
+
+  const unplayable: [string, () => Partial<QueueItem>][] = [
+    ['undecodable bytes', () => ({ url: garbageUrl() })],
+    ['a missing downloaded file', () => ({ path: 'audio/gone.wav' })],
+    [
+      'a URL that answers nothing',
+      () => {
+        const url = wavUrl(1);
+        URL.revokeObjectURL(url);
+        return { url };
+      },
+    ],
+  ];
+
+  it.each(unplayable)('reports %s, rejects to the caller, and next still works', async (_, bad) => {
+    await expect(pm.setSongs([item(1, bad()), item(2, { url: shortB })], 0)).rejects.toThrow();
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(showToast).toHaveBeenCalledWith('تعذر تشغيل هذا التسجيل');
+    pm.onNextSongButtonPressed();
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+    pm.play();
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+  });
+
+  it('leaves no unhandled rejection when a caller does not wait for a failing queue', async () => {
+    void pm.setSongs([item(1, { url: garbageUrl() })], 0);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1), soon);
+  });
+
+  it('stops on an item that fails during playback; previous and next still work', async () => {
+    await pm.setSongs([item(1, { url: short }), item(2, { url: garbageUrl() }), item(3, { url: long })], 0);
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1), soon);
+    expect(button()).toBe(ButtonState.paused);
+    pm.onNextSongButtonPressed();
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(2), soon);
+    pm.play();
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    // A connection dropped in the middle of the recording.
+    element.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(showToast).toHaveBeenCalledTimes(2);
+    pm.onPreviousSongButtonPressed();
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+  });
+
+  it('feeds the media session: metadata, transport handlers and the clip-relative position', async () => {
+    await pm.setSongs([item(7, { url: long, start: 600, end: 900 }), item(8)], 0);
+    const metadata = navigator.mediaSession.metadata!;
+    expect(metadata.title).toBe('مجلس 7');
+    expect(metadata.artist).toBe('القارئ 7');
+    expect(metadata.album).toBe('قناة الزيرون');
+    expect(metadata.artwork[0].src).toBe(new URL('/pictures/7.jpg', location.href).href);
+    expect([...actions.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto'].sort(),
+    );
+    await vi.waitFor(() => expect(navigator.mediaSession.playbackState).toBe('playing'), soon);
+
+    const lastPosition = () => positionStates.at(-1)!;
+    actions.get('seekto')!({ action: 'seekto', seekTime: 100 });
+    expect(element.currentTime).toBeCloseTo(700, 1);
+    expect(lastPosition()).toMatchObject({ duration: 300 });
+    expect(lastPosition().position).toBeCloseTo(100, 0);
+    actions.get('seekforward')!({ action: 'seekforward' });
+    expect(element.currentTime).toBeCloseTo(710, 0);
+    actions.get('seekbackward')!({ action: 'seekbackward' });
+    expect(element.currentTime).toBeCloseTo(700, 0);
+    pm.setSpeed(1.5);
+    expect(lastPosition().playbackRate).toBe(1.5);
+
+    actions.get('pause')!({ action: 'pause' });
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(navigator.mediaSession.playbackState).toBe('paused');
+    actions.get('nexttrack')!({ action: 'nexttrack' });
+    await vi.waitFor(() => expect(navigator.mediaSession.metadata?.title).toBe('مجلس 8'), soon);
+    expect(pm.currentIndexNotifier.value).toBe(1);
+    actions.get('play')!({ action: 'play' });
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+  });
+});

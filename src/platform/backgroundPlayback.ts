@@ -1,0 +1,130 @@
+import type { AudioQueuePlayer, SequenceState } from './audioQueuePlayer';
+import { setNowPlaying, setPlaybackState, setPositionState, setTransportHandlers } from './mediaSession';
+
+/**
+ * The background playback service. On Android Chrome an audible page keeps running in
+ * the background and the browser posts the media notification from the Media Session,
+ * so the service is: one attached player whose current item, state and position are
+ * mirrored into the media session, and whose transport buttons act on that player.
+ */
+export interface BackgroundPlaybackConfig {
+  /**
+   * The notification channel. Chrome posts media notifications in its own channel, so
+   * there is nothing to create: the id and name only name the service in the start-up log.
+   */
+  channelId: string;
+  channelName: string;
+  /**
+   * The launcher icon. Chrome draws the site's icon on the notification itself; ours is
+   * shown as artwork for an item that has no picture.
+   */
+  notificationIcon: string;
+  /** Seek steps of the notification's rewind and fast-forward buttons. */
+  rewindIntervalMs: number;
+  fastForwardIntervalMs: number;
+}
+
+// What the remaining settings of the installed app become here:
+// - a tap on the notification resumes and opens the app: Chrome focuses our tab on a tap,
+//   and its play button reaches the same play handler;
+// - no badge on the app icon: we never call navigator.setAppBadge for playback;
+// - ongoing while playing, leaving the foreground on pause: Chrome keeps its media
+//   notification while playbackState is "playing" and lets it be swiped once "paused";
+// - artwork not preloaded: only the artwork's URL is handed over; the browser fetches it.
+export const AUDIO_BACKGROUND_CONFIG: BackgroundPlaybackConfig = Object.freeze({
+  channelId: 'com.zeyrun.zrtapp.channel.audio',
+  channelName: 'Audio playback',
+  notificationIcon: '/assets/logo/logo.png',
+  rewindIntervalMs: 10_000,
+  fastForwardIntervalMs: 10_000,
+});
+
+let config: BackgroundPlaybackConfig = AUDIO_BACKGROUND_CONFIG;
+let detachCurrent: (() => void) | null = null;
+
+/** The start-up step "initialise the background playback service". */
+export async function initBackgroundPlayback(
+  settings: BackgroundPlaybackConfig = AUDIO_BACKGROUND_CONFIG,
+): Promise<void> {
+  config = settings;
+  console.log(`background playback ready: ${settings.channelName} (${settings.channelId})`);
+}
+
+/**
+ * Gives the notification to `player` (taking it from the one before) until the returned
+ * function is called.
+ */
+export function attachPlayer(player: AudioQueuePlayer): () => void {
+  detachCurrent?.();
+  const { rewindIntervalMs, fastForwardIntervalMs, notificationIcon } = config;
+
+  const showItem = (sequence: SequenceState | null) => {
+    const tag = sequence?.sequence[sequence.currentIndex]?.tag;
+    setNowPlaying(
+      tag
+        ? {
+            title: tag.title,
+            artist: tag.artist,
+            album: tag.album,
+            artwork: tag.artUri || notificationIcon,
+          }
+        : null,
+    );
+  };
+  const showPosition = () =>
+    setPositionState({
+      positionMs: player.positionStream.value,
+      durationMs: player.durationStream.value,
+      rate: player.speedStream.value,
+    });
+  const showState = () => {
+    const { playing, processingState } = player.playerStateStream.value;
+    if (!player.sequenceStateStream.value) setPlaybackState('none');
+    else
+      setPlaybackState(
+        playing && processingState !== 'completed' && processingState !== 'idle' ? 'playing' : 'paused',
+      );
+    // The browser runs the position forward by itself only while "playing"; anchor it anew.
+    showPosition();
+  };
+
+  const unsubscribe = [
+    player.sequenceStateStream.listen(showItem),
+    player.playerStateStream.listen(showState),
+    player.positionStream.listen(showPosition),
+    player.durationStream.listen(showPosition),
+    player.speedStream.listen(showPosition),
+  ];
+  const removeHandlers = setTransportHandlers({
+    play: () => player.play(),
+    pause: () => player.pause(),
+    previoustrack: () => player.seekToPrevious(),
+    nexttrack: () => player.seekToNext(),
+    seekbackward: (details) =>
+      player.seek(
+        player.positionStream.value - (details.seekOffset ? details.seekOffset * 1000 : rewindIntervalMs),
+      ),
+    seekforward: (details) =>
+      player.seek(
+        player.positionStream.value +
+          (details.seekOffset ? details.seekOffset * 1000 : fastForwardIntervalMs),
+      ),
+    seekto: (details) => {
+      if (details.seekTime !== undefined) player.seek(details.seekTime * 1000);
+    },
+  });
+  showItem(player.sequenceStateStream.value);
+  showState();
+
+  const detach = () => {
+    if (detachCurrent !== detach) return;
+    detachCurrent = null;
+    for (const stop of unsubscribe) stop();
+    removeHandlers();
+    setNowPlaying(null);
+    setPlaybackState('none');
+    setPositionState(null);
+  };
+  detachCurrent = detach;
+  return detach;
+}
