@@ -1,0 +1,119 @@
+/**
+ * The client of the content server. Every request, including the ones the list
+ * pages build themselves, goes through `get`, so the headers, the time-out and the
+ * care for the token live in one place.
+ */
+import { settings } from '../config/settings';
+
+export interface ApiResponse {
+  status: number;
+  body: string;
+}
+
+const NO_ANSWER = 'لم يصل رد من الخادم';
+const NO_CONNECTION = 'تعذر الاتصال بالخادم';
+const DEFAULT_TIMEOUT_MS = 20000;
+
+/** A value from the user or a record, made safe to sit inside one query value (or one path segment). */
+export function queryValue(v: string | number): string {
+  return encodeURIComponent(String(v));
+}
+
+function timeoutMs(): number {
+  try {
+    return settings().requestTimeoutMs || DEFAULT_TIMEOUT_MS;
+  } catch {
+    return DEFAULT_TIMEOUT_MS;
+  }
+}
+
+export class apiFunctions {
+  readonly baseUrl: string;
+  // A private field keeps the token out of JSON.stringify and console dumps of the client.
+  readonly #token: string;
+
+  constructor(baseUrl: string, token: string) {
+    this.baseUrl = baseUrl;
+    this.#token = token;
+  }
+
+  /**
+   * GET of the base URL followed by `pathAndQuery` exactly as written (callers pass
+   * user and record values through `queryValue`). Any status comes back as is; a
+   * request that cannot connect or gets no full answer in time rejects with a plain
+   * Error whose text names neither the address nor the token.
+   */
+  async get(pathAndQuery: string): Promise<ApiResponse> {
+    let href: string;
+    try {
+      // Parsing percent-encodes what a URL cannot hold (spaces, Arabic) as UTF-8 and leaves "[", "]", "*", "$" and "%2A" alone.
+      href = new URL(this.baseUrl + pathAndQuery).href;
+    } catch {
+      throw new Error('عنوان الطلب غير صالح');
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs());
+    try {
+      const response = await fetch(href, {
+        method: 'GET',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Accept: 'application/json',
+          'X-Requested-With': 'XMLHttpRequest',
+          Authorization: 'Bearer ' + this.#token,
+        },
+        signal: controller.signal,
+      });
+      // The deadline also covers the body: a server that stalls mid-answer must not hang the page.
+      const body = await response.text();
+      return { status: response.status, body };
+    } catch {
+      // The platform's error may quote the address; ours never does.
+      throw new Error(timedOut ? NO_ANSWER : NO_CONNECTION);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  getoneAudio(id: number | string): Promise<ApiResponse> {
+    return this.get('mjalis-vos/' + queryValue(id) + '?populate=%2A');
+  }
+
+  getoneVideo(id: number | string): Promise<ApiResponse> {
+    return this.get('mjalis-yts/' + queryValue(id) + '?populate=%2A');
+  }
+
+  getoneTage(id: number | string): Promise<ApiResponse> {
+    return this.get('Tags/' + queryValue(id) + '?populate=%2A');
+  }
+
+  getreaders(page: number): Promise<ApiResponse> {
+    return this.get('readers?populate=*&pagination[pageSize]=100&pagination[page]=' + queryValue(page));
+  }
+
+  getLocations(page: number): Promise<ApiResponse> {
+    return this.get('locations?fields[0]=Name&pagination[pageSize]=100&pagination[page]=' + queryValue(page));
+  }
+
+  getCatogores(): Promise<ApiResponse> {
+    return this.get('types');
+  }
+
+  navBa_vos(): Promise<ApiResponse> {
+    return this.get('nav');
+  }
+
+  getlives(): Promise<ApiResponse> {
+    return this.get('lives');
+  }
+}
+
+/** A fresh client from the settings; callers make one per request. */
+export function createApi(): apiFunctions {
+  const s = settings();
+  return new apiFunctions(s.apiBaseUrl, s.apiToken);
+}
