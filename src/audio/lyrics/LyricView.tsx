@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { CustomLyricUI } from './CustomLyricUI';
+import { currentLineIndex, type LyricLine } from './lrc';
+
+export interface LyricViewProps {
+  lines: readonly LyricLine[];
+  /** Player position in ms within the current item. */
+  positionMs: number;
+  /** While paused the view stops following, so the listener can browse. */
+  playing: boolean;
+  lyricUI: CustomLyricUI;
+  emptyBuilder: () => ReactNode;
+  onTapLine: (startMs: number | undefined) => void;
+}
+
+/**
+ * Centred timed lines; the line being sung is the last that has started. It moves
+ * with the position it is given (the player's own position events), not with a
+ * timer of its own, which a hidden page would throttle.
+ */
+export function LyricView({ lines, positionMs, playing, lyricUI, emptyBuilder, onTapLine }: LyricViewProps) {
+  const listRef = useRef<HTMLOListElement>(null);
+  const current = currentLineIndex(lines, positionMs);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!playing || !list || current < 0) return;
+    const line = list.children[current] as HTMLElement | undefined;
+    if (!line || typeof list.scrollTo !== 'function') return;
+    list.scrollTo({
+      top: line.offsetTop - list.clientHeight / 2 + line.offsetHeight / 2,
+      behavior: 'smooth',
+    });
+  }, [current, playing]);
+
+  if (lines.length === 0) return <>{emptyBuilder()}</>;
+  return (
+    <ol
+      ref={listRef}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: '40% 0',
+        height: '100%',
+        overflowY: 'auto',
+        position: 'relative',
+        textAlign: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      {lines.map((line, index) => (
+        <li
+          key={index}
+          aria-current={index === current ? 'true' : undefined}
+          onClick={() => onTapLine(line.startMs)}
+          style={{
+            ...(index === current ? lyricUI.getPlayingMainTextStyle() : lyricUI.getOtherMainTextStyle()),
+            padding: '10px 0',
+            minHeight: '1.2em',
+            cursor: 'pointer',
+            transition: 'color 200ms',
+          }}
+        >
+          {line.text}
+        </li>
+      ))}
+    </ol>
+  );
+}

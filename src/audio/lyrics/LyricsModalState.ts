@@ -1,0 +1,38 @@
+import { ScreenState } from '../../core/observable';
+import { currentItemOf, type AudioPanelManager } from '../player/audioPanelManager';
+import { CustomLyricUI } from './CustomLyricUI';
+import { parseLrc, type LyricLine } from './lrc';
+
+/** The lyrics sheet's fields: the parsed lines of the item playing now. */
+export class _LyricsModalState extends ScreenState {
+  /** Null until the first build. */
+  lyricModel: LyricLine[] | null = null;
+  readonly lyricUI = new CustomLyricUI();
+  private stopListening: (() => void) | null = null;
+
+  constructor(readonly pageManager: AudioPanelManager) {
+    super();
+  }
+
+  /** Builds the lines now and again whenever the queue moves to another item. */
+  updateLyricsModel(): void {
+    if (this.stopListening) return;
+    this.stopListening = this.pageManager.currentIndexNotifier.subscribe(() => this.buildModel());
+    this.buildModel();
+  }
+
+  private buildModel(): void {
+    this.lyricModel = parseLrc(currentItemOf(this.pageManager)?.lyrics);
+    this.rebuild();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /** A tapped line's start; lines without a time do nothing. */
+  onTapLine(startMs: number | undefined): void {
+    if (startMs !== undefined) this.pageManager.seek(startMs);
+  }
+}

@@ -1,0 +1,77 @@
+import { mdiScriptTextOutline, mdiShareVariant, mdiSpeedometer } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { QueueItem } from '../../content/queueItem';
+import { showBottomSheet, showPopupMenu } from '../../core/overlays';
+import { appColor } from '../../ui/colors';
+import { Icon } from '../../ui/icons';
+import { LyricsModal } from '../lyrics/LyricsModal';
+import type { _DetailAudioPageState } from './DetailAudioPageState';
+
+export const SPEEDS = [
+  { label: '0.6x', value: 0.6, height: 48 },
+  { label: '0.8x', value: 0.8, height: 48 },
+  { label: '1.0x', value: 1.0, height: 48 },
+  { label: '1.2x', value: 1.2, height: 48 },
+];
+
+export function ActionButton(props: {
+  label: string;
+  onPress: (anchor: HTMLElement) => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={(event) => props.onPress(event.currentTarget)}
+      style={{ background: 'none', border: 0, padding: 8, color: '#333', cursor: 'pointer', lineHeight: 0 }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+export function openLyricsSheet(state: _DetailAudioPageState): void {
+  showBottomSheet((close) => <LyricsModal pageManager={state.pageManager} onClose={close} />, {
+    fullHeight: true,
+    maxHeightFraction: 1,
+    radius: 0,
+    draggable: false,
+    background: appColor,
+    backdrop: appColor,
+  });
+}
+
+export interface AudioActionsRowProps {
+  state: _DetailAudioPageState;
+  item: QueueItem;
+  /** The library's add-to-playlist button, drawn between share and speed once it exists. */
+  addToPlaylist?: ReactNode;
+  /** The library's download button, drawn after speed once it exists. */
+  download?: ReactNode;
+}
+
+/** The full player's actions, in order: lyrics, share, add to playlist, speed, download. */
+export function AudioActionsRow({ state, item, addToPlaylist, download }: AudioActionsRowProps) {
+  return (
+    <div dir="rtl" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
+      <ActionButton label="الكلمات" onPress={() => openLyricsSheet(state)}>
+        <Icon path={mdiScriptTextOutline} size={26} />
+      </ActionButton>
+      <ActionButton label="مشاركة" onPress={() => void state.share(item)}>
+        <Icon path={mdiShareVariant} size={26} />
+      </ActionButton>
+      {addToPlaylist}
+      <ActionButton
+        label="سرعة التشغيل"
+        onPress={async (anchor) => {
+          const rate = await showPopupMenu(anchor, SPEEDS);
+          if (rate !== undefined) state.setSpeed(rate);
+        }}
+      >
+        <Icon path={mdiSpeedometer} size={26} />
+      </ActionButton>
+      {download}
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { installSettings, type Settings } from '../../config/settings';
+import { ValueNotifier } from '../../core/observable';
+import { _DetailAudioPageState, type ApiAnswer, type DetailAudioPageDeps } from './DetailAudioPageState';
+import { fakeAudioPanelManager } from './fakeAudioPanelManager';
+
+beforeAll(() => {
+  installSettings({ mediaBaseUrl: 'https://media.test/', shareLinkBase: 'https://app.test' } as Settings);
+});
+
+const ok = (json: unknown): ApiAnswer => ({ status: 200, body: JSON.stringify(json) });
+const recording = (id: number, tagIds: number[]) =>
+  ok({ data: { id, attributes: { Title: 't' + id, tags: { data: tagIds.map((t) => ({ id: t })) } } } });
+const related = (...ids: number[]) =>
+  ok({ data: ids.map((id) => ({ id, attributes: { Title: 'r' + id, image: { data: null } } })) });
+
+/** A server whose answers the test releases one by one. */
+function fakeServer() {
+  const pending: { path: string; answer: (a: ApiAnswer) => void }[] = [];
+  const request = (path: string) => new Promise<ApiAnswer>((answer) => pending.push({ path, answer }));
+  return {
+    pending,
+    api: { getoneAudio: (id: number) => request('one/' + id), get: request },
+    async answer(path: string, a: ApiAnswer) {
+      const i = pending.findIndex((p) => p.path === path);
+      if (i < 0) throw new Error('no request for ' + path + ' among ' + pending.map((p) => p.path));
+      pending.splice(i, 1)[0].answer(a);
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+}
+
+function setUp() {
+  const server = fakeServer();
+  const manager = fakeAudioPanelManager([{ id: 1, title: 't1' }]);
+  const expandProgress = new ValueNotifier(70);
+  const deps: DetailAudioPageDeps = {
+    api: () => server.api,
+    queryValue: encodeURIComponent,
+    checkConnectivity: async () => 'other',
+    expandProgress,
+    wakeLock: { acquire: vi.fn(), release: vi.fn() },
+    share: vi.fn(async () => 'copied' as const),
+    showToast: vi.fn(),
+  };
+  const onExpandChanged = vi.fn();
+  const state = new _DetailAudioPageState(manager, onExpandChanged, deps);
+  state.start();
+  const show = (id: number) => (manager.currentIdNotifier.value = id);
+  const tagPath = (tag: number) =>
+    `mjalis-vos?filters[tags]=${tag}&populate=*&pagination[pageSize]=20&pagination[page]=1`;
+  return { server, manager, deps, state, onExpandChanged, expandProgress, show, tagPath };
+}
+
+describe('details and suggestions of the current recording', () => {
+  it('asks for the first tag with the exact related-recordings query', async () => {
+    const { server, state, show, tagPath } = setUp();
+    show(5);
+    await server.answer('one/5', recording(5, [7, 8]));
+    expect(server.pending.map((p) => p.path)).toEqual([tagPath(7)]);
+    expect(state.tagId).toBe('7');
+  });
+
+  it('shows the spinner for each tagged recording until its own suggestions arrive, then only those', async () => {
+    const { server, state, show, tagPath } = setUp();
+    show(5);
+    await server.answer('one/5', recording(5, [7]));
+    expect([state.hasSuggestions, state.suggestionsLoaded]).toEqual([true, false]);
+    await server.answer(tagPath(7), related(50, 51));
+    expect(state.suggestionsLoaded).toBe(true);
+
+    show(6);
+    await server.answer('one/6', recording(6, [9]));
+    expect(state.suggestionsLoaded).toBe(false);
+    expect(state.relatedItems).toEqual([]);
+    await server.answer(tagPath(9), related(60));
+    expect(state.relatedItems.map((i) => [i.id, i.title, i.image])).toEqual([
+      [60, 'r60', 'https://media.test/small_screen_0_3a3daa9b23.jpg'],
+    ]);
+  });
+
+  it('hides the entry for a recording without tags', async () => {
+    const { server, state, show } = setUp();
+    show(5);
+    await server.answer('one/5', recording(5, []));
+    expect([state.hasSuggestions, state.suggestionsLoaded, server.pending.length]).toEqual([false, true, 0]);
+  });
+
+  it('keeps the current recording when answers for an earlier one arrive late', async () => {
+    const { server, state, show, tagPath } = setUp();
+    show(5);
+    await server.answer('one/5', recording(5, [7]));
+    show(6);
+    await server.answer('one/6', recording(6, [9]));
+    await server.answer(tagPath(9), related(60));
+    await server.answer(tagPath(7), related(50));
+    expect(state.relatedItems.map((i) => i.id)).toEqual([60]);
+  });
+
+  it('leaves everything as it was on another status', async () => {
+    const { server, state, show, tagPath } = setUp();
+    show(5);
+    await server.answer('one/5', recording(5, [7]));
+    await server.answer(tagPath(7), { status: 500, body: '' });
+    expect([state.hasSuggestions, state.suggestionsLoaded]).toEqual([true, false]);
+  });
+
+  it('a tapped suggestion plays on its own, after pausing and closing the video', async () => {
+    const { manager, state } = setUp();
+    const item = { id: 60, title: 'r60' };
+    state.playSuggestion(item);
+    expect(manager.pause).toHaveBeenCalled();
+    expect(manager.videoPlayerPageNotifier.value).toEqual({});
+    expect(manager.setSongs).toHaveBeenCalledWith([item], 0);
+  });
+});
+
+describe('closing the panel', () => {
+  it('dismissal stops the audio, empties the queue and reports collapsed', () => {
+    const { manager, deps, state, onExpandChanged } = setUp();
+    const queue = manager.playlistNotifier.value;
+    state.onDismissed();
+    expect(deps.wakeLock.release).toHaveBeenCalled();
+    expect(manager.pause).toHaveBeenCalled();
+    expect(manager.playlistNotifier.value).toEqual([]);
+    expect(manager.playlistNotifier.value).not.toBe(queue);
+    expect(onExpandChanged).toHaveBeenLastCalledWith(false, state.controller);
+    expect(manager.dispose).not.toHaveBeenCalled();
+  });
+
+  it('removal also resets the player and stops listening', () => {
+    const { server, manager, state, onExpandChanged, expandProgress, show } = setUp();
+    state.remove();
+    expect(manager.pause).toHaveBeenCalled();
+    expect(manager.playlistNotifier.value).toEqual([]);
+    expect(manager.dispose).toHaveBeenCalledWith({ force: true });
+    show(9);
+    expandProgress.value = 500;
+    expect(server.pending).toEqual([]);
+    expect(onExpandChanged).not.toHaveBeenCalled();
+  });
+
+  it('reports expanded while the panel is taller than the bar', () => {
+    const { state, onExpandChanged, expandProgress } = setUp();
+    expandProgress.value = 71;
+    expect(onExpandChanged).toHaveBeenLastCalledWith(true, state.controller);
+    expandProgress.value = 70;
+    expect(onExpandChanged).toHaveBeenLastCalledWith(false, state.controller);
+  });
+});

@@ -1,0 +1,238 @@
+import { ScreenState } from '../../core/observable';
+import type { ValueNotifier } from '../../core/observable';
+import { settings } from '../../config/settings';
+import type { QueueItem } from '../../content/queueItem';
+import {
+  attributeOf,
+  decodeBody,
+  linkedItem,
+  recordOf,
+  recordsOf,
+  relationRecords,
+} from '../../content/records';
+import type { ShareContent, ShareOutcome } from '../../platform/share';
+import { PanelController } from '../../ui/DraggablePanel';
+import { ButtonState, type ProgressBarState } from '../PageManager';
+import type { AudioPanelManager } from './audioPanelManager';
+import { tenSecondStep } from './progress';
+
+export interface ApiAnswer {
+  status: number;
+  body: string;
+}
+
+/** What the panel needs from the world around it; the view passes the real ones. */
+export interface DetailAudioPageDeps {
+  api: () => {
+    getoneAudio(id: number): Promise<ApiAnswer>;
+    get(pathAndQuery: string): Promise<ApiAnswer>;
+  };
+  /** Encodes one value of a query. */
+  queryValue: (value: string) => string;
+  checkConnectivity: () => Promise<'none' | 'other'>;
+  /** The panel's height as it moves (70 when collapsed). */
+  expandProgress: ValueNotifier<number>;
+  wakeLock: { acquire(): void; release(): void };
+  share: (content: ShareContent) => Promise<ShareOutcome>;
+  showToast: (text: string) => void;
+}
+
+export type ExpandCallback = (expanded: boolean, controller: PanelController) => void;
+
+export const SHARE_TITLE = 'قناة مسجد الزيرون الكبير';
+export const LINK_COPIED = 'تم نسخ الرابط';
+export const COLLAPSED_HEIGHT = 70;
+
+export const relatedVoicesPath = (tagId: string, queryValue: (v: string) => string): string =>
+  'mjalis-vos?filters[tags]=' +
+  queryValue(tagId) +
+  '&populate=*&pagination[pageSize]=20&pagination[page]=' +
+  1;
+
+/** The audio player panel's fields and operations; the view only draws them. */
+export class _DetailAudioPageState extends ScreenState {
+  readonly controller = new PanelController();
+  /** The last answer of `getoneAudio`. */
+  currentItemDetails: unknown = null;
+  tagId: string | null = null;
+  suggestionsLoaded = false;
+  hasSuggestions = false;
+  /** The related recordings of the recording shown now. */
+  relatedItems: QueueItem[] = [];
+  online = true;
+  /** Progress the bars last drew; the 10-second buttons step from it. */
+  lastProgress: ProgressBarState | null = null;
+
+  private readonly stopListening: (() => void)[] = [];
+  private started = false;
+  private removed = false;
+  private pendingRemoval: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly pageManager: AudioPanelManager,
+    private onExpandChanged: ExpandCallback,
+    private readonly deps: DetailAudioPageDeps,
+  ) {
+    super();
+  }
+
+  /** The shell may hand a new callback on each of its builds. */
+  setExpandCallback(callback: ExpandCallback): void {
+    this.onExpandChanged = callback;
+  }
+
+  get wakeLock(): DetailAudioPageDeps['wakeLock'] {
+    return this.deps.wakeLock;
+  }
+
+  get expandProgress(): ValueNotifier<number> {
+    return this.deps.expandProgress;
+  }
+
+  /** Creation: listen to the panel's height and the current id, check the network once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { expandProgress } = this.deps;
+    this.stopListening.push(
+      expandProgress.subscribe(() =>
+        this.onExpandChanged(expandProgress.value > COLLAPSED_HEIGHT, this.controller),
+      ),
+    );
+    void this.deps.checkConnectivity().then(
+      (kind) => {
+        if (kind === 'none') this.online = false;
+      },
+      () => undefined,
+    );
+    const ids = this.pageManager.currentIdNotifier;
+    this.stopListening.push(ids.subscribe(() => void this.getAudio(ids.value)));
+  }
+
+  /** Fetches the recording's details, and its related recordings when it has a tag. */
+  async getAudio(id: number): Promise<void> {
+    let answer: ApiAnswer;
+    try {
+      answer = await this.deps.api().getoneAudio(id);
+    } catch {
+      console.log('player: details of recording ' + id + ' could not be fetched');
+      return;
+    }
+    // A late answer for a recording that is no longer shown must not replace the current one's.
+    if (answer.status !== 200 || !this.isCurrent(id)) return;
+    const details = decodeBody(answer.body);
+    this.currentItemDetails = details;
+    const tags = relationRecords(attributeOf(recordOf(details), 'tags'));
+    if (tags.length === 0) {
+      this.suggestionsLoaded = true;
+      this.hasSuggestions = false;
+      this.relatedItems = [];
+      this.rebuild();
+      return;
+    }
+    this.hasSuggestions = true;
+    this.tagId = String(tags[0].id);
+    // This recording's suggestions are not here yet: show the spinner, not the last one's list.
+    this.suggestionsLoaded = false;
+    this.relatedItems = [];
+    this.rebuild();
+    await this.get_voices(this.tagId, id);
+  }
+
+  /** First page of the recordings that share the tag; true when they arrived. */
+  async get_voices(tagId: string, forId = this.pageManager.currentIdNotifier.value): Promise<boolean> {
+    let answer: ApiAnswer;
+    try {
+      answer = await this.deps.api().get(relatedVoicesPath(tagId, this.deps.queryValue));
+    } catch {
+      console.log('player: related recordings of tag ' + tagId + ' could not be fetched');
+      return false;
+    }
+    if (answer.status !== 200) return false;
+    if (!this.isCurrent(forId)) return false;
+    this.relatedItems = recordsOf(decodeBody(answer.body)).map(linkedItem);
+    this.suggestionsLoaded = true;
+    this.rebuild();
+    return true;
+  }
+
+  private isCurrent(id: number): boolean {
+    return !this.removed && this.pageManager.currentIdNotifier.value === id;
+  }
+
+  /** Called by the bars with the progress they have just drawn. */
+  noteProgressShown(progress: ProgressBarState): void {
+    this.lastProgress = progress;
+  }
+
+  playPause(): void {
+    if (this.pageManager.playButtonNotifier.value === ButtonState.playing) this.pageManager.pause();
+    else this.pageManager.play();
+  }
+
+  forward(): void {
+    const to = tenSecondStep(this.lastProgress, 'forward');
+    if (to !== undefined) this.pageManager.seek(to);
+  }
+
+  rewind(): void {
+    const to = tenSecondStep(this.lastProgress, 'rewind');
+    if (to !== undefined) this.pageManager.seek(to);
+  }
+
+  setSpeed(rate: number): void {
+    this.pageManager.setSpeed(rate);
+  }
+
+  shareContent(item: QueueItem): ShareContent {
+    const link = settings().shareLinkBase + '/audio/' + item.id;
+    return { title: SHARE_TITLE, text: (item.title ?? '') + 'رابط التنزيل : ' + link };
+  }
+
+  async share(item: QueueItem): Promise<void> {
+    const outcome = await this.deps.share(this.shareContent(item));
+    if (outcome === 'copied') this.deps.showToast(LINK_COPIED);
+  }
+
+  /** A suggestion row plays its recording on its own, the way the catalogue starts audio. */
+  playSuggestion(item: QueueItem): void {
+    this.pageManager.pause();
+    this.pageManager.videoPlayerPageNotifier.value = {};
+    Promise.resolve(this.pageManager.setSongs([item], 0)).catch(() =>
+      console.log('player: suggested recording ' + item.id + ' could not be loaded'),
+    );
+  }
+
+  private stopAudio(): void {
+    this.deps.wakeLock.release();
+    this.pageManager.pause();
+    this.pageManager.playlistNotifier.value = [];
+  }
+
+  /** Dragged away below the mini-player: the shell removes the panel next. */
+  onDismissed(): void {
+    this.stopAudio();
+    this.onExpandChanged(false, this.controller);
+  }
+
+  /** The view went away; it may come straight back (strict mode), so removal waits a turn. */
+  scheduleRemoval(): void {
+    this.cancelPendingRemoval();
+    this.pendingRemoval = setTimeout(() => this.remove(), 0);
+  }
+
+  cancelPendingRemoval(): void {
+    if (this.pendingRemoval !== null) clearTimeout(this.pendingRemoval);
+    this.pendingRemoval = null;
+  }
+
+  /** The panel leaves the screen: reset the player and stop listening. */
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.mounted = false;
+    this.stopAudio();
+    this.pageManager.dispose({ force: true });
+    for (const stop of this.stopListening.splice(0)) stop();
+  }
+}
