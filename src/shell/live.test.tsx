@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageManager } from '../audio/PageManager';
+import { videoPageFullScreenProvider } from '../core/globals';
+import { OverlayHost } from '../core/overlays';
+import type { PanelController } from '../ui/DraggablePanel';
+import { Live, _livepage } from './live';
+import { overlaySlots, type AudioPanelSlotProps } from './overlaySlots';
+import { tabPages, type AudioTabProps } from './tabs';
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const barLabels = () =>
+  [...document.querySelectorAll('.curved-bar__label')].map((label) => label.textContent);
+const tapTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+const shownPage = () => document.querySelector('.live__page:not([hidden])')?.textContent;
+
+const onSearch = vi.fn();
+const collapse = vi.fn();
+const panelController = { animatePanelToPosition: collapse } as unknown as PanelController;
+/** Stands in for the audio panel: two buttons report it expanded or collapsed. */
+function FakeAudioPanel({ onExpandChanged }: AudioPanelSlotProps) {
+  return (
+    <div>
+      <button onClick={() => onExpandChanged(true, panelController)}>كبّر</button>
+      <button onClick={() => onExpandChanged(false, panelController)}>صغّر</button>
+    </div>
+  );
+}
+
+function renderShell() {
+  return render(
+    <>
+      <Live activeIndex={1} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+beforeEach(() => {
+  tabPages.DownloadsAudioPage = () => <p>صفحة التحميلات</p>;
+  tabPages.AudioPlaylistsPage = () => <p>صفحة القوائم</p>;
+  tabPages.voiceplaylist = ({ audioSearchController }: AudioTabProps) => {
+    audioSearchController.onSearchTapped = onSearch;
+    return <p>صفحة الصوتيات</p>;
+  };
+  overlaySlots.audioPanel = FakeAudioPanel;
+});
+afterEach(() => {
+  cleanup();
+  for (const key of Object.keys(tabPages)) delete tabPages[key as keyof typeof tabPages];
+  delete overlaySlots.audioPanel;
+  PageManager.instance().playlistNotifier.value = [];
+  videoPageFullScreenProvider.value = false;
+});
+describe('live', () => {
+  it('starts on the live tab, with labels under the other three items only', () => {
+    renderShell();
+    expect(title()).toBe('البث المباشر');
+    expect(barLabels()).toEqual(['الفيديوهات ', 'الصوتيات', 'مكتبتي']);
+
+    tapTab('الصوتيات');
+    expect(title()).toBe('الصوتيات');
+    expect(barLabels()).toEqual(['الفيديوهات ', 'البث', 'مكتبتي']);
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    expect(onSearch).toHaveBeenCalledOnce();
+  });
+
+  it('switches the library tab between downloads and playlists through its drop-down', async () => {
+    renderShell();
+    tapTab('مكتبتي');
+    expect(title()).toBe('قوائم التشغيل');
+    expect(shownPage()).toBe('صفحة التحميلات');
+
+    fireEvent.click(screen.getByRole('button', { name: 'التحميلات' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'قوائم التشغيل' })));
+    expect(shownPage()).toBe('صفحة القوائم');
+    expect(title()).toBe('قوائم التشغيل');
+  });
+
+  it('shows the collapse arrow instead of the drop-down while the audio panel is expanded', () => {
+    act(() => void (PageManager.instance().playlistNotifier.value = [{ id: 7 }]));
+    renderShell();
+    tapTab('مكتبتي');
+    fireEvent.click(screen.getByText('كبّر'));
+    expect(screen.queryByRole('button', { name: 'التحميلات' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تصغير المشغل' }));
+    expect(collapse).toHaveBeenCalledWith(0);
+
+    fireEvent.click(screen.getByText('صغّر'));
+    expect(screen.queryByRole('button', { name: 'تصغير المشغل' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'التحميلات' })).toBeTruthy();
+  });
+
+  it('hides both bars while the video is full screen', () => {
+    renderShell();
+    act(() => void (videoPageFullScreenProvider.value = true));
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    act(() => void (videoPageFullScreenProvider.value = false));
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+  });
+});
+
+describe('_livepage landing', () => {
+  it.each([
+    { disposedEarly: false, opened: 1 },
+    // A newer shell (another link) replaced this one within the 2 s: its item must not open.
+    { disposedEarly: true, opened: 0 },
+  ])(
+    'opens the linked items once, 2 s after start (disposed early: $disposedEarly)',
+    ({ disposedEarly, opened }) => {
+      vi.useFakeTimers();
+      const video = { id: '12', idvedio: '12' };
+      const audio = { id: '34' };
+      const shell = new _livepage(
+        { activeIndex: 0, initialVideo: video, initialAudio: audio },
+        { allowAllOrientations: () => {} },
+      );
+      const openVideo = vi.spyOn(shell, '_openInitialVideo');
+      const getAudio = vi.spyOn(shell, 'getAudio');
+      shell.initState();
+      vi.advanceTimersByTime(1999);
+      if (disposedEarly) shell.dispose();
+      vi.advanceTimersByTime(1);
+      expect(openVideo).toHaveBeenCalledTimes(opened);
+      expect(getAudio).toHaveBeenCalledTimes(opened);
+      if (opened) expect([openVideo.mock.calls[0][0], getAudio.mock.calls[0][0]]).toEqual([video, audio]);
+      shell.dispose();
+      vi.useRealTimers();
+    },
+  );
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { PageManager } from '../audio/PageManager';
+import { appNavigator, type AppNavigator } from '../core/navigator';
+import { ScreenState } from '../core/observable';
+import { allowAllOrientations } from '../platform/orientation';
+import { preferences } from '../platform/preferences';
+
+/** The offline catalogue texts of the sync page; they last only until the next start. "locations" stays. */
+export const OFFLINE_CATALOGUE_KEYS = ['audio', 'videos', 'categories', 'readers', 'years'] as const;
+export const SPLASH_DELAY_MS = 5000;
+
+export interface SplashDeps {
+  navigator: AppNavigator;
+  removePreference: (key: string) => Promise<void>;
+  allowAllOrientations: () => void;
+  requestPageManager: () => void;
+  delayMs: number;
+}
+
+const defaultDeps = (): SplashDeps => ({
+  navigator: appNavigator,
+  removePreference: (key) => preferences.remove(key),
+  allowAllOrientations,
+  requestPageManager: () => void PageManager.instance(),
+  delayMs: SPLASH_DELAY_MS,
+});
+
+/** State of the splash screen. */
+export class _splashscreen extends ScreenState {
+  private readonly deps: SplashDeps;
+
+  constructor(deps: Partial<SplashDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.deps.allowAllOrientations();
+    // Not cancelled on removal: the texts go even when a deep link replaced the splash first.
+    setTimeout(() => void this._afterDelay(), this.deps.delayMs);
+  }
+
+  async _afterDelay(): Promise<void> {
+    for (const key of OFFLINE_CATALOGUE_KEYS) await this.deps.removePreference(key);
+    if (!this.mounted) return;
+    this.deps.navigator.pushNamedAndRemoveAll('/live');
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    // The playback controller must exist before the home shell reaches for it.
+    this.deps.requestPageManager();
+  }
+}
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** Marks the moment the splash picture is first on screen (index.html marks it first when it can). */
+function markSplashPainted(): void {
+  requestAnimationFrame(() => {
+    if (performance.getEntriesByName('splash-painted').length === 0) performance.mark('splash-painted');
+  });
+}
+
+/** The splash picture alone; index.html draws the same before the scripts arrive. */
+export function SplashSurface() {
+  return (
+    <div className="splash" style={{ backgroundImage: `url("${asset('assets/logo/bg.jpg')}")` }}>
+      <img
+        className="splash__logo"
+        src={asset('assets/logo/logo.png')}
+        alt="قناة الزيرون"
+        onLoad={markSplashPainted}
+      />
+    </div>
+  );
+}
+
+export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
+  const [state] = useState(() => new _splashscreen(deps));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <SplashSurface />;
+}
+
+export { Splash as splash };

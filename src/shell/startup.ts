@@ -1,0 +1,113 @@
+import type { SettingsResult } from '../config/settings';
+import type { ValueNotifier } from '../core/observable';
+
+type Step = () => void | Promise<void>;
+
+/** The start-up sequence's steps; main.tsx gives the real ones, tests give fakes. */
+export interface StartupSteps {
+  /** Puts a first surface on screen at once, before anything slow. */
+  mountUi: Step;
+  loadSettings: () => Promise<SettingsResult>;
+  /** The one error screen of a missing or malformed setting; start-up stops there. */
+  showSettingsProblem: (problem: Exclude<SettingsResult, { ok: true }>) => void;
+  initCrashReporter: Step;
+  initBackgroundPlayback: Step;
+  initDownloader: Step;
+  openLocalStore: Step;
+  /** Registers the downloader's background progress callback (10 % steps). */
+  registerDownloaderCallback: Step;
+  /** Sends an error of a screen's drawing to the crash reporter. */
+  reportFrameworkError: (error: unknown, componentStack?: string) => void;
+  /** Sends any other uncaught error, with its stack, to the crash reporter. */
+  reportError: (error: unknown, stack?: string) => void;
+  /** Starts the root of the app. */
+  runApp: Step;
+}
+
+/**
+ * Brings the app up in its fixed order, each step awaited. Answers false when a bad
+ * setting stopped it on the error screen.
+ */
+export async function runStartup(steps: StartupSteps, target: Window = window): Promise<boolean> {
+  await steps.mountUi();
+  const loaded = await steps.loadSettings();
+  if (!loaded.ok) {
+    steps.showSettingsProblem(loaded);
+    return false;
+  }
+  await steps.initCrashReporter();
+  await steps.initBackgroundPlayback();
+  await steps.initDownloader();
+  await steps.openLocalStore();
+
+  // The guarded zone: from here on every uncaught error reaches the crash reporter.
+  installGuardedZone(target, steps.reportError);
+  await steps.registerDownloaderCallback();
+  setFrameworkErrorHandler(steps.reportFrameworkError);
+  await steps.runApp();
+  return true;
+}
+
+/** Hands uncaught errors and unhandled rejections to `report`; answers the function that stops it. */
+export function installGuardedZone(
+  target: Window,
+  report: (error: unknown, stack?: string) => void,
+): () => void {
+  const onError = (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    report(error, error instanceof Error ? error.stack : undefined);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    const reason: unknown = event.reason;
+    report(reason, reason instanceof Error ? reason.stack : undefined);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+let frameworkErrorHandler: (error: unknown, componentStack?: string) => void = (error) =>
+  console.log('screen error before start-up finished:', error);
+
+function setFrameworkErrorHandler(handler: (error: unknown, componentStack?: string) => void): void {
+  frameworkErrorHandler = handler;
+}
+
+/** What the app's error boundaries call: the crash reporter once the guarded zone stands. */
+export function reportFrameworkError(error: unknown, componentStack?: string): void {
+  frameworkErrorHandler(error, componentStack);
+}
+
+/**
+ * Opens the local store into `localStore`. A device that refuses (private browsing, no
+ * IndexedDB) still runs the app without its library, so the failure is only logged.
+ */
+export async function openLocalStore<T>(
+  store: ValueNotifier<T | null>,
+  create: () => Promise<T>,
+): Promise<void> {
+  try {
+    store.value = await create();
+  } catch (error) {
+    console.log('the local store could not be opened:', error instanceof Error ? error.message : error);
+    store.value = null;
+  }
+}
+
+/** The file downloader's initialisation; the downloads work puts the downloader's set-up here. */
+export async function initDownloader(): Promise<void> {
+  // Nothing to prepare until the downloader exists; the step keeps its place in the order.
+}
+
+/** The downloader's background progress callback; registered by the downloads work. */
+export async function registerDownloaderCallback(): Promise<void> {
+  // The downloader reports progress in 10 % steps once it is registered here.
+}
+
+/** Cancels the downloader's tasks left from an earlier run; filled in by the downloads work. */
+export async function deleteDownloadTasks(): Promise<void> {
+  // No downloader yet, so no leftover tasks.
+}
