@@ -1,0 +1,96 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { E2E_SERVER_ORIGIN, e2eToken } from '../scripts/e2eEnv';
+
+export const token = e2eToken();
+
+export interface LoggedRequest {
+  method: string;
+  target: string;
+  authorized: boolean;
+  at: number;
+}
+
+/** The sample server's request log and fault switch, reached over its test routes. */
+export const sampleServer = {
+  async log(): Promise<LoggedRequest[]> {
+    return (await fetch(`${E2E_SERVER_ORIGIN}/__test/log`)).json();
+  },
+  async apiTargets(contains = ''): Promise<string[]> {
+    return (await this.log())
+      .filter((r) => r.method === 'GET' && r.target.startsWith('/api/') && r.target.includes(contains))
+      .map((r) => r.target);
+  },
+  async clearLog(): Promise<void> {
+    await fetch(`${E2E_SERVER_ORIGIN}/__test/log/clear`, { method: 'POST' });
+  },
+  async fault(fault: {
+    kind: 'status500' | 'delay' | 'truncate' | 'drop';
+    count: number;
+    delayMs?: number;
+    pathContains?: string;
+  }): Promise<void> {
+    await fetch(`${E2E_SERVER_ORIGIN}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+  },
+};
+
+/** Opens the app and waits for the home shell behind the splash. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole('navigation', { name: 'التبويبات' })).toBeVisible({ timeout: 15_000 });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: label }).tap();
+}
+
+/**
+ * Records what the page hands to the Media Session, since headless Chromium
+ * shows no notification: metadata, position states and the action handlers.
+ */
+export async function captureMediaSession(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const seen = { handlers: {} as Record<string, unknown>, positions: [] as unknown[] };
+    (window as unknown as { __mediaSession: typeof seen }).__mediaSession = seen;
+    const setHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      seen.handlers[action] = handler;
+      setHandler(action, handler);
+    };
+    const setPosition = session.setPositionState.bind(session);
+    session.setPositionState = (state) => {
+      seen.positions.push(state);
+      setPosition(state);
+    };
+  });
+}
+
+export async function mediaSessionAction(page: Page, action: string, details: object = {}): Promise<void> {
+  await page.evaluate(
+    ([name, extra]) => {
+      const seen = (window as unknown as { __mediaSession: { handlers: Record<string, (d: object) => void> } })
+        .__mediaSession;
+      seen.handlers[name as string]({ action: name, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+}
+
+/** A finger dragging over an element, as Playwright has no touch drag of its own. */
+export async function touchDrag(page: Page, selector: string, dy: number, steps = 12): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y0 = dy > 0 ? box.y + 40 : box.y + box.height - 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
