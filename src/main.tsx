@@ -8,6 +8,7 @@ import { ObjectBox } from './library/objectBox';
 // Side-effect modules that fill the home shell's slots with their lazily loaded pages.
 import './audio/player/registerAudioPanel';
 import { initBackgroundPlayback } from './platform/backgroundPlayback';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { initCrashReporter, recordError, recordFrameworkError } from './platform/crashReporter';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MyAppNew } from './shell/MyAppNew';
@@ -20,6 +21,9 @@ import {
   reportFrameworkError,
   runStartup,
 } from './shell/startup';
+
+// The app shell is cached for offline starts; the worker never holds content-server answers.
+void registerServiceWorker();
 
 const root = createRoot(document.getElementById('root')!);
 

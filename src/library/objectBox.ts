@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import { openDB, type IDBPDatabase } from 'idb';
 import { LocalAudioModel } from './LocalAudioModel';
 import { PlaylistsAudioModel } from './PlaylistsAudioModel';
 import { isInPlaylist } from './playlistMembership';
@@ -89,23 +89,14 @@ function storedPlaylist(record: PlaylistsAudioModel): StoredPlaylist {
 const playlistFromStored = (stored: StoredPlaylist): PlaylistsAudioModel =>
   new PlaylistsAudioModel({ id: stored.id, title: stored.title });
 
-class ObjectBoxDatabase extends Dexie {
-  LocalAudioModel!: Table<StoredLocalAudio, number>;
-  PlaylistsAudioModel!: Table<StoredPlaylist, number>;
-
-  constructor(name: string) {
-    super(name);
-    // Auto-increment ids are never handed out twice, so a deleted playlist's id stays dead.
-    // localId and taskId are indexed because every screen looks records up by them.
-    this.version(1).stores({ LocalAudioModel: '++id, localId, taskId', PlaylistsAudioModel: '++id' });
-  }
-}
+type EntityName = 'LocalAudioModel' | 'PlaylistsAudioModel';
+type ObjectBoxDatabase = IDBPDatabase;
 
 /** The records of one entity; every reader gets matches in ascending id, the order they were created. */
 class Box<M extends { id: number }, S extends { id?: number }> {
   constructor(
     protected readonly db: ObjectBoxDatabase,
-    protected readonly table: Table<S, number>,
+    protected readonly entity: EntityName,
     private readonly toStored: (record: M) => S,
     protected readonly fromStored: (stored: S) => M,
   ) {}
@@ -113,31 +104,50 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   /** Creates the record when its id is 0 (and sets the new id on it), else replaces the record with that id. */
   async put(record: M): Promise<number> {
     const stored = this.toStored(record);
-    const id = record.id === 0 ? await this.table.add(stored) : await this.table.put(stored);
+    const id = Number(
+      record.id === 0 ? await this.db.add(this.entity, stored) : await this.db.put(this.entity, stored),
+    );
     record.id = id;
     return id;
   }
 
   /** Writes all records in one transaction: all of them land, or none. Returns the ids in the given order. */
   async putMany(records: readonly M[]): Promise<number[]> {
-    const fresh = records.filter((record) => record.id === 0);
-    const known = records.filter((record) => record.id !== 0);
-    const freshIds = await this.db.transaction('rw', this.table, async () => {
-      if (known.length > 0) await this.table.bulkPut(known.map(this.toStored));
-      return fresh.length > 0 ? this.table.bulkAdd(fresh.map(this.toStored), { allKeys: true }) : [];
-    });
+    const tx = this.db.transaction(this.entity, 'readwrite');
+    const writes: Promise<IDBValidKey>[] = [];
+    let ids: IDBValidKey[];
+    try {
+      for (const record of records) {
+        const write =
+          record.id === 0 ? tx.store.add(this.toStored(record)) : tx.store.put(this.toStored(record));
+        // The writes before a failure are aborted with it; that is expected, not an error to report.
+        write.catch(() => undefined);
+        writes.push(write);
+      }
+      ids = await Promise.all(writes);
+      await tx.done;
+    } catch (error) {
+      // A record that cannot be stored fails the whole batch, not just its own write.
+      try {
+        tx.abort();
+      } catch {
+        // already finished by the failure itself
+      }
+      tx.done.catch(() => undefined);
+      throw error;
+    }
     // Ids go onto the records only once the transaction has committed.
-    fresh.forEach((record, at) => (record.id = freshIds[at]));
+    records.forEach((record, at) => (record.id = Number(ids[at])));
     return records.map((record) => record.id);
   }
 
   async get(id: number): Promise<M | null> {
-    const stored = await this.table.get(id);
+    const stored = (await this.db.get(this.entity, id)) as S | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   async getAll(): Promise<M[]> {
-    return (await this.table.toArray()).map(this.fromStored);
+    return ((await this.db.getAll(this.entity)) as S[]).map(this.fromStored);
   }
 
   /**
@@ -147,7 +157,7 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   async *getAllInChunks(chunkSize = 200): AsyncGenerator<M[]> {
     let after = 0;
     for (;;) {
-      const rows = await this.table.where(':id').above(after).limit(chunkSize).toArray();
+      const rows = (await this.db.getAll(this.entity, IDBKeyRange.lowerBound(after, true), chunkSize)) as S[];
       if (rows.length === 0) return;
       yield rows.map(this.fromStored);
       if (rows.length < chunkSize) return;
@@ -156,52 +166,54 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   }
 
   async count(): Promise<number> {
-    return this.table.count();
+    return this.db.count(this.entity);
   }
 
   /** True when a record with that id was there. */
   async remove(id: number): Promise<boolean> {
-    return this.db.transaction('rw', this.table, async () => {
-      const there = (await this.table.get(id)) !== undefined;
-      if (there) await this.table.delete(id);
-      return there;
-    });
+    const tx = this.db.transaction(this.entity, 'readwrite');
+    const there = (await tx.store.getKey(id)) !== undefined;
+    if (there) await tx.store.delete(id);
+    await tx.done;
+    return there;
   }
 }
 
 export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
   constructor(db: ObjectBoxDatabase) {
-    super(db, db.LocalAudioModel, storedAudio, audioFromStored);
+    super(db, 'LocalAudioModel', storedAudio, audioFromStored);
   }
 
   /** The record of a server recording (the first, should there ever be two). */
   async findByLocalId(localId: number): Promise<LocalAudioModel | null> {
-    const stored = await this.table.where('localId').equals(localId).first();
+    const stored = (await this.db.getFromIndex(this.entity, 'localId', localId)) as
+      StoredLocalAudio | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   async countByLocalId(localId: number): Promise<number> {
-    return this.table.where('localId').equals(localId).count();
+    return this.db.countFromIndex(this.entity, 'localId', localId);
   }
 
   async findByTaskId(taskId: string): Promise<LocalAudioModel | null> {
-    const stored = await this.table.where('taskId').equals(taskId).first();
+    const stored = (await this.db.getFromIndex(this.entity, 'taskId', taskId)) as
+      StoredLocalAudio | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   async inPlaylist(playlistId: number): Promise<LocalAudioModel[]> {
-    const rows = await this.table.filter((stored) => isInPlaylist(stored.playList, playlistId)).toArray();
-    return rows.map(this.fromStored);
+    const rows = (await this.db.getAll(this.entity)) as StoredLocalAudio[];
+    return rows.filter((stored) => isInPlaylist(stored.playList, playlistId)).map(this.fromStored);
   }
 
   async countInPlaylist(playlistId: number): Promise<number> {
-    return this.table.filter((stored) => isInPlaylist(stored.playList, playlistId)).count();
+    return (await this.inPlaylist(playlistId)).length;
   }
 }
 
 export class PlaylistsBox extends Box<PlaylistsAudioModel, StoredPlaylist> {
   constructor(db: ObjectBoxDatabase) {
-    super(db, db.PlaylistsAudioModel, storedPlaylist, playlistFromStored);
+    super(db, 'PlaylistsAudioModel', storedPlaylist, playlistFromStored);
   }
 }
 
@@ -228,14 +240,17 @@ export class ObjectBox {
    * missing or refuses (private browsing, quota, a newer version on disk).
    */
   static async create(name = 'objectbox'): Promise<ObjectBox> {
-    const db = new ObjectBoxDatabase(name);
-    try {
-      await db.open();
-    } catch (error) {
-      db.close();
-      // Dexie wraps the browser's own error; the caller wants the real reason.
-      throw (error as { inner?: unknown }).inner ?? error;
-    }
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    const db = await openDB(name, 1, {
+      upgrade(database) {
+        // Auto-increment ids are never handed out twice, so a deleted playlist's id stays dead.
+        // localId and taskId are indexed because every screen looks records up by them.
+        const audio = database.createObjectStore('LocalAudioModel', { keyPath: 'id', autoIncrement: true });
+        audio.createIndex('localId', 'localId');
+        audio.createIndex('taskId', 'taskId');
+        database.createObjectStore('PlaylistsAudioModel', { keyPath: 'id', autoIncrement: true });
+      },
+    });
     return new ObjectBox(new Store(db));
   }
 }
