@@ -53,6 +53,15 @@ function setUp() {
 }
 
 describe('details and suggestions of the current recording', () => {
+  it('fetches at once when the recording replayed is still the current one', () => {
+    const server = fakeServer();
+    const manager = fakeAudioPanelManager([{ id: 1, title: 't1' }]);
+    manager.currentIdNotifier.value = 1;
+    const { deps } = setUp();
+    new _DetailAudioPageState(manager, vi.fn(), { ...deps, api: () => server.api }).start();
+    expect(server.pending.map((p) => p.path)).toEqual(['one/1']);
+  });
+
   it('asks for the first tag with the exact related-recordings query', async () => {
     const { server, state, show, tagPath } = setUp();
     show(5);

@@ -107,6 +107,10 @@ export class _DetailAudioPageState extends ScreenState {
     );
     const ids = this.pageManager.currentIdNotifier;
     this.stopListening.push(ids.subscribe(() => void this.getAudio(ids.value)));
+    // Replaying the recording that was current when the panel last closed changes no id,
+    // so the new panel would show no details or suggestions without this first fetch.
+    const queue = this.pageManager.playlistNotifier.value;
+    if (ids.value !== 0 && queue.some((item) => item.id === ids.value)) void this.getAudio(ids.value);
   }
 
   /** Fetches the recording's details, and its related recordings when it has a tag. */

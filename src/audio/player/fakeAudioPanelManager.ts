@@ -8,7 +8,8 @@ import type { AudioPanelManager } from './audioPanelManager';
 export function fakeAudioPanelManager(queue: QueueItem[] = []) {
   const manager = {
     currentIndexNotifier: new ValueNotifier(0),
-    currentIdNotifier: new ValueNotifier(queue[0]?.id ?? 0),
+    // As in the app: no recording is current until the player reports one.
+    currentIdNotifier: new ValueNotifier(0),
     playlistNotifier: new ValueNotifier<QueueItem[]>(queue),
     progressNotifier: new ValueNotifier<ProgressBarState>(zeroProgress),
     playButtonNotifier: new ValueNotifier(ButtonState.paused),
