@@ -7,6 +7,7 @@ import { localStore } from './core/globals';
 import { ObjectBox } from './library/objectBox';
 // Side-effect modules that fill the home shell's slots with their lazily loaded pages.
 import './audio/player/registerAudioPanel';
+import './audio/catalogue/registerAudioTab';
 import { initBackgroundPlayback } from './platform/backgroundPlayback';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { initCrashReporter, recordError, recordFrameworkError } from './platform/crashReporter';

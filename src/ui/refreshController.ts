@@ -13,6 +13,7 @@ export class RefreshController {
   /** Set by the list it is attached to: runs the page's refresh handler. */
   private refreshHandler: (() => void) | undefined;
   private completedTimer: ReturnType<typeof setTimeout> | undefined;
+  private refreshAgain = false;
 
   constructor(readonly initialRefresh = false) {}
 
@@ -25,7 +26,11 @@ export class RefreshController {
 
   /** Shows the refreshing header and runs the page's refresh, as a pull would. */
   requestRefresh(): void {
-    if (this.headerState.value === 'refreshing') return;
+    if (this.headerState.value === 'refreshing') {
+      // A filter chosen while a refresh runs must still be loaded: run once more afterwards.
+      this.refreshAgain = true;
+      return;
+    }
     this.headerState.value = 'refreshing';
     this.refreshHandler?.();
   }
@@ -62,6 +67,11 @@ export class RefreshController {
 
   /** The header keeps its end state for 600 ms before it folds away. */
   private settleHeader(state: 'completed' | 'failed'): void {
+    if (this.refreshAgain) {
+      this.refreshAgain = false;
+      this.refreshHandler?.();
+      return;
+    }
     this.headerState.value = state;
     clearTimeout(this.completedTimer);
     this.completedTimer = setTimeout(() => {

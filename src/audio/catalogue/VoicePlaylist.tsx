@@ -1,0 +1,90 @@
+import { useContext, useEffect, useState } from 'react';
+import { RouteContext } from '../../core/navigator';
+import { useScreenState } from '../../core/useNotifier';
+import type { AudioTabProps } from '../../shell/tabs';
+import { mainColor } from '../../ui/colors';
+import { RefreshableList } from '../../ui/RefreshableList';
+import { Spinner } from '../../ui/Spinner';
+import { CatalogueRow } from './CatalogueRow';
+import { catalogueTexts } from './catalogueTexts';
+import { FilterBar } from './FilterBar';
+import { playlistvoicestate, type CatalogueDeps } from './playlistvoicestate';
+import { SearchField } from './SearchField';
+import { openCatalogueSheet } from './sheetOpening';
+import './voicePlaylist.css';
+
+const footerTexts = {
+  idle: catalogueTexts.footerIdle,
+  failed: catalogueTexts.footerFailed,
+  canLoading: catalogueTexts.footerCanLoad,
+  noMore: catalogueTexts.footerNoMore,
+};
+
+/** A scroll while the keyboard is up puts it away, as the field loses focus. */
+function blurTypingField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+export interface VoicePlaylistProps extends AudioTabProps {
+  /** Tests hand in their own services; the app uses the real ones. */
+  deps?: Partial<CatalogueDeps>;
+}
+
+/** The audio tab: filters, optional search and the refreshable list of recordings. */
+export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProps) {
+  const [state] = useState(
+    () => new playlistvoicestate(audioSearchController, { openSheet: openCatalogueSheet, ...deps }),
+  );
+  useScreenState(state);
+  const route = useContext(RouteContext);
+
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    if (route) state.subscribeRoute(route);
+  }, [state, route]);
+
+  if (state.isDataLoaded === 0) {
+    return (
+      <div className="voice-playlist voice-playlist--centred" dir="rtl" lang="ar">
+        {state.startUpFailed ? (
+          <div className="voice-playlist__failure" role="alert">
+            <p>{catalogueTexts.startUpFailed}</p>
+            <button type="button" className="voice-playlist__retry" onClick={() => void state.retryStartUp()}>
+              {catalogueTexts.retry}
+            </button>
+          </div>
+        ) : (
+          <Spinner color={mainColor} />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="voice-playlist" dir="rtl" lang="ar">
+      <FilterBar state={state} />
+      <SearchField state={state} />
+      <div className="voice-playlist__list">
+        <RefreshableList
+          controller={state._refreshController}
+          count={state.voicesList.length}
+          getKey={(index) => String(state.voicesList[index]?.id ?? index) + '#' + index}
+          renderRow={(index) => <CatalogueRow state={state} index={index} />}
+          estimateRowHeight={130}
+          onRefresh={() => void state._onRefresh()}
+          onLoading={() => void state._onLoading()}
+          footerTexts={footerTexts}
+          empty={<span className="voice-playlist__empty">{catalogueTexts.noData}</span>}
+          onUserScroll={blurTypingField}
+        />
+      </div>
+    </div>
+  );
+}
+
+export { VoicePlaylist as voiceplaylist };
+export default VoicePlaylist;

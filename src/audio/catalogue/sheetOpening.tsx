@@ -1,0 +1,52 @@
+import type { CSSProperties } from 'react';
+import { showBottomSheet } from '../../core/overlays';
+import {
+  CategoriesFilterList,
+  LocationsFilterList,
+  MonthYearFilterList,
+  ReadersFilterList,
+} from '../../filters';
+import { Spinner } from '../../ui/Spinner';
+import type { CatalogueSheet, SheetHandle } from './playlistvoicestate';
+
+const loadingStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 120,
+};
+
+function SheetContent({ sheet }: { sheet: CatalogueSheet }) {
+  switch (sheet.kind) {
+    case 'loading':
+      return (
+        <div style={loadingStyle}>
+          <Spinner />
+        </div>
+      );
+    case 'readers':
+      return <ReadersFilterList {...sheet.props} />;
+    case 'locations':
+      return <LocationsFilterList {...sheet.props} />;
+    case 'categories':
+      return <CategoriesFilterList {...sheet.props} />;
+    case 'monthYear':
+      return <MonthYearFilterList {...sheet.props} />;
+  }
+}
+
+/**
+ * Every filter sheet opens the same way: sized to its content up to 90% of the
+ * screen, rounded by 15, dragged down to close, its content padded by 23. The sheet
+ * surface is the flex column the filter lists expect as their host.
+ */
+export function openCatalogueSheet(sheet: CatalogueSheet, onClosed: () => void): SheetHandle {
+  return showBottomSheet(() => <SheetContent sheet={sheet} />, {
+    maxHeightFraction: 0.9,
+    radius: 15,
+    padding: 23,
+    draggable: true,
+    background: '#fff',
+    onClosed,
+  });
+}
