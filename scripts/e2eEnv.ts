@@ -1,11 +1,12 @@
 /** Ports and settings of the browser tests, apart from those of `npm start`. */
 import { randomBytes } from 'node:crypto';
 
-export const E2E_SERVER_PORT = 8237;
-export const E2E_APP_PORT = 4273;
+// Overridable so two runs (say, two developers' checkouts on one machine) do not collide.
+export const E2E_SERVER_PORT = Number(process.env.ZEYRUN_E2E_SERVER_PORT ?? 8237);
+export const E2E_APP_PORT = Number(process.env.ZEYRUN_E2E_APP_PORT ?? 4273);
 export const E2E_SERVER_ORIGIN = `http://127.0.0.1:${E2E_SERVER_PORT}`;
 export const E2E_APP_ORIGIN = `http://127.0.0.1:${E2E_APP_PORT}`;
-export const E2E_OUT_DIR = 'dist-e2e';
+export const E2E_OUT_DIR = process.env.ZEYRUN_E2E_OUT_DIR ?? 'dist-e2e';
 
 /** One token per test run, shared by the app's config and the sample server. */
 export function e2eToken(): string {

@@ -56,7 +56,7 @@ export function CurvedNavigationBar({
   } as CSSProperties;
 
   return (
-    <nav className="curved-bar" style={rootStyle} dir={direction}>
+    <nav className="curved-bar" style={rootStyle} dir={direction} aria-label="التبويبات">
       <div className="curved-bar__surface" style={{ background: color }} />
       <div
         className="curved-bar__button"
