@@ -57,6 +57,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
             handler: 'NetworkFirst',
             options: {
+              // The app writes this cache too (src/config/settings.ts), on the visit that installs the worker.
               cacheName: 'app-config',
               networkTimeoutSeconds: 4,
               cacheableResponse: { statuses: [200] },

@@ -19,7 +19,7 @@ startChild(bin('tsx'), ['server/main.ts'], {
   env: { ...process.env, ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT), ZEYRUN_SAMPLE_TOKEN: token, ZEYRUN_SAMPLE_TEST_CONTROLS: '1' },
   stdio: 'ignore',
 });
-startChild(bin('vite'), ['preview', '--outDir', E2E_OUT_DIR, '--port', String(E2E_APP_PORT), '--strictPort'], { stdio: 'ignore' });
+startChild(bin('vite'), ['preview', '--outDir', E2E_OUT_DIR, '--port', String(E2E_APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
 await waitForUrl(`${E2E_SERVER_ORIGIN}/release.json`);
 await waitForUrl(E2E_APP_ORIGIN);
 
@@ -31,6 +31,8 @@ const context: BenchContext = {
   async newPage({ cpuSlowdown } = {}) {
     const browserContext = await browser.newContext(PHONE);
     const page = await browserContext.newPage();
+    // tsx keeps function names with a helper that pages evaluated from here do not have.
+    await page.addInitScript('window.__name = (f) => f');
     if (cpuSlowdown) {
       const cdp = await browserContext.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -1,18 +1,21 @@
-import { report, type BenchContext } from './benchLib';
+import { median, report, type BenchContext } from './benchLib';
+import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
   let bytes = 0;
   let shellReady = false;
-  page.on('response', async (response) => {
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
     const type = response.request().resourceType();
     if (shellReady || !response.url().startsWith(ctx.appOrigin) || (type !== 'script' && type !== 'stylesheet')) return;
-    bytes += ctx.gzipSize(await response.body());
+    pending.push(response.body().then((body) => void (bytes += ctx.gzipSize(body))));
   });
   await page.goto(ctx.appOrigin + '/');
-  await page.getByRole('navigation').waitFor({ timeout: 20000 });
+  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
   shellReady = true;
+  await Promise.all(pending);
   await page.context().close();
   report('startup_js_css_gzip', Math.round(bytes / 102.4) / 10, 'KB');
 }
@@ -30,4 +33,167 @@ async function splashPaint(ctx: BenchContext): Promise<void> {
   await page.context().close();
 }
 
-export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [startupBytes, splashPaint];
+/** A tap on a row's play button until the audio element reports `playing`, and a seek inside a clip. */
+async function playAndSeek(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  await page.addInitScript(RECORD_AUDIO_ELEMENT);
+  await openAppTab(ctx, page, 'الصوتيات');
+  await page.locator('button[aria-label^="تشغيل"]').nth(9).waitFor();
+  const tapToPlaying: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    tapToPlaying.push(
+      await page.evaluate(async (row) => {
+        const buttons = document.querySelectorAll<HTMLButtonElement>('button[aria-label^="تشغيل"]');
+        const started = performance.now();
+        buttons[row].click();
+        const audio = await new Promise<HTMLMediaElement>((resolve) => {
+          const find = () => {
+            const element = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
+            if (element) resolve(element);
+            else requestAnimationFrame(find);
+          };
+          find();
+        });
+        await new Promise((resolve) => audio.addEventListener('playing', resolve, { once: true }));
+        return performance.now() - started;
+      }, i % 10),
+    );
+    await page.waitForTimeout(300);
+  }
+  report('tap_play_to_playing_median', median(tapToPlaying), 'ms');
+
+  // Seeks to parts of the file not yet fetched, so each one waits for a ranged request.
+  const seekToPlaying: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    seekToPlaying.push(
+      await page.evaluate(async (step) => {
+        const audio = (window as unknown as { __audio: HTMLMediaElement }).__audio;
+        const target = Math.min(audio.duration - 5, ((step + 1) * audio.duration) / 12);
+        const started = performance.now();
+        audio.currentTime = target;
+        await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
+        await new Promise((resolve) => audio.addEventListener('timeupdate', resolve, { once: true }));
+        return performance.now() - started;
+      }, i),
+    );
+  }
+  report('seek_to_playing_median', median(seekToPlaying), 'ms');
+  await page.context().close();
+}
+
+/** A list of 1,000 recordings (the offline copy) flung through; frames over 50 ms and the heap afterwards. */
+async function longListFling(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  await openAppTab(ctx, page, 'الصوتيات');
+  await waitForServiceWorker(page);
+  await fillLocalStore(page, 1000);
+  await page.context().setOffline(true);
+  await openAppTab(ctx, page, 'الصوتيات');
+  await page.locator('button[aria-label^="تشغيل"]').first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    (window as unknown as { __frames: number[] }).__frames = frames;
+    let last = performance.now();
+    const tick = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let i = 0; i < 6; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 600,
+      yDistance: -6000,
+      speed: 6000,
+      gestureSourceType: 'touch',
+    });
+  }
+  const longFrames = await page.evaluate(() =>
+    (window as unknown as { __frames: number[] }).__frames.slice(1).filter((ms) => ms > 50).length,
+  );
+  report('fling_frames_over_50ms_1000_rows', longFrames, 'frames');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  report('js_heap_1000_rows', Math.round(heap.usedSize / 1024 / 102.4) / 10, 'MB');
+  await page.context().close();
+}
+
+/** Offline start with 10,000 stored recordings: opening the audio tab until its first rows show. */
+async function offlineStart(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  await openAppTab(ctx, page, 'الصوتيات');
+  await waitForServiceWorker(page);
+  await fillLocalStore(page, 10000);
+  await page.context().setOffline(true);
+  await page.goto(ctx.appOrigin + '/');
+  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
+  const shown = await page.evaluate(async () => {
+    const started = performance.now();
+    document.querySelector<HTMLButtonElement>('[role="tab"][aria-label="الصوتيات"]')!.click();
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector('button[aria-label^="تشغيل"]') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return performance.now() - started;
+  });
+  report('offline_first_rows_10000_records', Math.round(shown), 'ms');
+  await page.context().close();
+}
+
+/** The readers sheet holding 2,000 readers: one keystroke in its search field until the list is drawn. */
+async function readersSearch(ctx: BenchContext): Promise<void> {
+  const page = await ctx.newPage();
+  await openAppTab(ctx, page, 'الصوتيات');
+  await page.locator('button[aria-label^="تشغيل"]').first().waitFor();
+  // The sheet reads a stored reader list before asking the server, as after a sync.
+  await page.evaluate(async () => {
+    const first = ['علي', 'حسين', 'محمد', 'جعفر', 'عباس', 'حسن', 'مهدي', 'باقر', 'صادق', 'كاظم'];
+    const family = ['القاسم', 'البحراني', 'الزيروني', 'الحسيني', 'العاملي', 'الياسري', 'الحداد', 'الخطيب'];
+    const readers = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      attributes: { Name: `${first[i % 10]} ${family[Math.floor(i / 10) % 8]} ${i + 1}` },
+    }));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction('values', 'readwrite');
+    tx.objectStore('values').put(JSON.stringify(readers), 'readers');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  });
+  await page.getByRole('button', { name: 'القراء' }).first().tap();
+  const field = page.getByPlaceholder('بحث').last();
+  await field.waitFor();
+  const queries = ['ع', 'عل', 'علي', 'علي ا', 'علي القاسم', 'ح', 'حس', 'حسين', 'حسين ا', 'حسين البحراني', '1', '12', '123', ''];
+  const times: number[] = [];
+  for (const query of queries) {
+    times.push(
+      await field.evaluate(async (input: HTMLInputElement, text) => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const started = performance.now();
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // The list is drawn once the frame after the keystroke has been produced.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return performance.now() - started;
+      }, query),
+    );
+  }
+  report('readers_2000_keystroke_to_drawn_median', median(times), 'ms');
+  report('readers_2000_keystroke_to_drawn_max', Math.max(...times), 'ms');
+  await page.context().close();
+}
+
+export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
+  startupBytes,
+  splashPaint,
+  playAndSeek,
+  longListFling,
+  offlineStart,
+  readersSearch,
+];

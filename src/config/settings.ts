@@ -103,6 +103,23 @@ export function parseSettings(raw: unknown): SettingsResult {
 
 let loaded: Settings | undefined;
 
+/** Cache shared with the service worker, which answers `config.json` from it when offline. */
+export const CONFIG_CACHE = 'app-config';
+
+/**
+ * On the very first visit the settings are fetched before the service worker
+ * controls the page, so they would be missing from its cache on the first
+ * offline start; keep them there ourselves.
+ */
+async function keepForOfflineStarts(configUrl: string, response: Response): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    await (await caches.open(CONFIG_CACHE)).put(configUrl, response);
+  } catch {
+    // Without a cache the next start simply needs the network.
+  }
+}
+
 /** Reads `config.json` beside the app once; later calls answer from memory. */
 export async function loadSettings(configUrl = new URL('config.json', document.baseURI).href): Promise<SettingsResult> {
   if (loaded) return { ok: true, settings: loaded };
@@ -110,6 +127,7 @@ export async function loadSettings(configUrl = new URL('config.json', document.b
   try {
     const response = await fetch(configUrl, { cache: 'no-store' });
     if (!response.ok) return { ok: false, problem: 'unreadable' };
+    void keepForOfflineStarts(configUrl, response.clone());
     raw = await response.json();
   } catch {
     return { ok: false, problem: 'unreadable' };
