@@ -69,10 +69,15 @@ async function playAndSeek(ctx: BenchContext): Promise<void> {
       await page.evaluate(async (step) => {
         const audio = (window as unknown as { __audio: HTMLMediaElement }).__audio;
         const target = Math.min(audio.duration - 5, ((step + 1) * audio.duration) / 12);
+        let waited = false;
+        audio.addEventListener('waiting', () => (waited = true), { once: true });
         const started = performance.now();
         audio.currentTime = target;
         await new Promise((resolve) => audio.addEventListener('seeked', resolve, { once: true }));
-        await new Promise((resolve) => audio.addEventListener('timeupdate', resolve, { once: true }));
+        // Playback resumes at `seeked`, unless the element had to wait for data: then at `playing`.
+        if (waited && audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) {
+          await new Promise((resolve) => audio.addEventListener('playing', resolve, { once: true }));
+        }
         return performance.now() - started;
       }, i),
     );

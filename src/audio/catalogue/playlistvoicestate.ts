@@ -682,14 +682,14 @@ export class playlistvoicestate extends ScreenState {
     ]);
     if (years) await this.getYearsFilter();
     if (categories) await this.getCatogores();
-    // The start-up lookup may still be resetting records whose file has gone; read after it.
-    await this.prepared;
     if (this.box) {
       let first = true;
       try {
         for await (const items of offlineItems(this.box)) {
           if (first) this.emptyList();
           first = false;
+          // Rows show at once; one plays offline only when the start-up lookup has found its file.
+          for (const item of items) item.path = '';
           this.voicesList.push(...items);
           // The first chunk is on screen while the rest is still being read.
           this.isDataLoaded = 1;
@@ -698,6 +698,9 @@ export class playlistvoicestate extends ScreenState {
       } catch (error) {
         console.log('audio catalogue: the offline copy could not be read:', error);
       }
+      await this.prepared;
+      const { downloadedIds, localPaths, playlistTexts } = this;
+      applyDownloads(this.voicesList, { downloadedIds, localPaths, playlistTexts });
     }
     this.isDataLoaded = 1;
     this.rebuild();
