@@ -41,6 +41,8 @@ export function RefreshableList(props: RefreshableListProps) {
   handlers.current = { onRefresh, onLoading };
 
   const headerHeight = header === 'idle' ? Math.min(pull, HEADER_HEIGHT * 1.5) : HEADER_HEIGHT;
+  // The virtualizer is read afresh on every render, which is what this component does.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
