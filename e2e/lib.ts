@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { E2E_SERVER_ORIGIN, e2eToken } from '../scripts/e2eEnv';
 
 export const token = e2eToken();
@@ -37,15 +37,39 @@ export const sampleServer = {
   },
 };
 
+/**
+ * The home shell's curved bottom bar: the navigation landmark that holds the tab list
+ * (the drawer is a navigation landmark too, without tabs).
+ */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('navigation').filter({ has: page.getByRole('tablist') });
+}
+
 /** Opens the app and waits for the home shell behind the splash. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await expect(page.getByRole('navigation', { name: 'التبويبات' })).toBeVisible({ timeout: 15_000 });
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
 }
 
-export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: label }).tap();
+/** Taps a bottom-bar item by its accessible name ("الفيديوهات", "البث", "الصوتيات", "مكتبتي"). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await tabBar(page).getByRole('tab', { name, exact: true }).tap();
 }
+
+/** The title in the app bar. */
+export function appTitle(page: Page): Locator {
+  return page.getByRole('banner').getByRole('heading', { level: 1 });
+}
+
+/** The crash reports the sample server received. */
+export const crashReports = {
+  async list(): Promise<Array<Record<string, unknown>>> {
+    return (await fetch(`${E2E_SERVER_ORIGIN}/__test/crash`)).json();
+  },
+  async clear(): Promise<void> {
+    await fetch(`${E2E_SERVER_ORIGIN}/__test/crash/clear`, { method: 'POST' });
+  },
+};
 
 /**
  * Records what the page hands to the Media Session, since headless Chromium

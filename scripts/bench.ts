@@ -44,7 +44,9 @@ const context: BenchContext = {
 
 let failed = false;
 try {
-  for (const bench of benchmarks) {
+  // `npm run bench -- offline` runs only the figures whose name contains the word.
+  const only = process.argv[2]?.toLowerCase();
+  for (const bench of benchmarks.filter((b) => !only || b.name.toLowerCase().includes(only))) {
     try {
       await bench(context);
     } catch (error) {

@@ -121,7 +121,10 @@ async function keepForOfflineStarts(configUrl: string, response: Response): Prom
 }
 
 /** Reads `config.json` beside the app once; later calls answer from memory. */
-export async function loadSettings(configUrl = new URL('config.json', document.baseURI).href): Promise<SettingsResult> {
+// Beside the app's root, not beside the current page: a deep link such as /audio/57 must find it too.
+const defaultConfigUrl = () => new URL(import.meta.env.BASE_URL + 'config.json', location.origin).href;
+
+export async function loadSettings(configUrl = defaultConfigUrl()): Promise<SettingsResult> {
   if (loaded) return { ok: true, settings: loaded };
   let raw: unknown;
   try {

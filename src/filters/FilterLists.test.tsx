@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CategoriesFilterList, LocationsFilterList, MonthYearFilterList, ReadersFilterList } from '.';
+import { withFakeLayout } from '../testing/fakeLayout';
 
-// jsdom lays nothing out; give the list a phone-sized window so the virtualizer draws rows.
-const sizes = { clientHeight: 600, clientWidth: 400, offsetHeight: 52, offsetWidth: 400 };
-const saved = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) {
-    saved.set(key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
-    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [key, descriptor] of saved)
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
-});
+withFakeLayout({ clientHeight: 600, clientWidth: 400, offsetHeight: 52, offsetWidth: 400 });
 afterEach(cleanup);
 
 const tap = (text: string) => fireEvent.click(screen.getByText(text));

@@ -152,15 +152,16 @@ class Box<M extends { id: number }, S extends { id?: number }> {
 
   /**
    * All records, a chunk at a time, ascending id: a long list can draw its first
-   * rows before the rest is read. Each chunk is its own short read.
+   * rows before the rest is read (a small first chunk fills the screen sooner).
+   * Each chunk is its own short read.
    */
-  async *getAllInChunks(chunkSize = 200): AsyncGenerator<M[]> {
+  async *getAllInChunks(chunkSize = 200, firstChunkSize = chunkSize): AsyncGenerator<M[]> {
     let after = 0;
-    for (;;) {
-      const rows = (await this.db.getAll(this.entity, IDBKeyRange.lowerBound(after, true), chunkSize)) as S[];
+    for (let size = firstChunkSize; ; size = chunkSize) {
+      const rows = (await this.db.getAll(this.entity, IDBKeyRange.lowerBound(after, true), size)) as S[];
       if (rows.length === 0) return;
       yield rows.map(this.fromStored);
-      if (rows.length < chunkSize) return;
+      if (rows.length < size) return;
       after = rows[rows.length - 1].id as number;
     }
   }

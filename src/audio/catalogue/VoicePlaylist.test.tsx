@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installSettings, type Settings } from '../../config/settings';
 import type { ApiResponse } from '../../content/api';
 import type { QueueItem } from '../../content/queueItem';
@@ -8,23 +8,14 @@ import { ValueNotifier } from '../../core/observable';
 import { SearchCommunicationController } from '../../shell/searchCommunicationController';
 import type { CatalogueDeps, CatalogueSheet } from './playlistvoicestate';
 import { VoicePlaylist } from './VoicePlaylist';
+import { withFakeLayout } from '../../testing/fakeLayout';
 
-// jsdom lays nothing out; give the list a phone-sized window so the virtualizer draws rows.
-const sizes = { clientHeight: 800, clientWidth: 412, offsetHeight: 130, offsetWidth: 412 };
-const saved = new Map<string, PropertyDescriptor | undefined>();
+withFakeLayout({ clientHeight: 800, clientWidth: 412, offsetHeight: 130, offsetWidth: 412 });
 beforeAll(() => {
   installSettings({
     apiBaseUrl: 'https://server.test/api/',
     mediaBaseUrl: 'https://media.test/',
   } as Settings);
-  for (const [key, value] of Object.entries(sizes)) {
-    saved.set(key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
-    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [key, descriptor] of saved)
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
 });
 afterEach(cleanup);
 

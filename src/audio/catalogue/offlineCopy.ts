@@ -41,7 +41,7 @@ export async function copyNewItems(box: LocalAudioBox, items: readonly QueueItem
  */
 export async function lookUpDownloads(box: LocalAudioBox, files: FileChecks): Promise<DownloadLookup> {
   const found: DownloadLookup = { downloadedIds: [], localPaths: new Map(), playlistTexts: new Map() };
-  for await (const records of box.getAllInChunks()) {
+  for await (const records of box.getAllInChunks(1000)) {
     for (const record of records) {
       const localId = record.localId ?? 0;
       if (record.isDownloaded && record.path) {
@@ -79,8 +79,9 @@ export function applyDownloads(items: readonly QueueItem[], lookup: DownloadLook
 }
 
 /** The stored recordings in the order first listed, a chunk at a time, as offline catalogue rows. */
-export async function* offlineItems(box: LocalAudioBox, chunkSize?: number): AsyncGenerator<QueueItem[]> {
-  for await (const records of box.getAllInChunks(chunkSize)) {
+export async function* offlineItems(box: LocalAudioBox, chunkSize = 500): AsyncGenerator<QueueItem[]> {
+  // A screenful first, then large reads for the rest.
+  for await (const records of box.getAllInChunks(chunkSize, 40)) {
     yield records.map((record) => queueItemFromRecord(record, 'offlineCatalogue'));
   }
 }
