@@ -676,12 +676,15 @@ export class playlistvoicestate extends ScreenState {
   }
 
   async loadLocalData(): Promise<void> {
-    const [years, categories] = await Promise.all([
-      this.deps.preferences.getString('years'),
-      this.deps.preferences.getString('categories'),
-    ]);
-    if (years) await this.getYearsFilter();
-    if (categories) await this.getCatogores();
+    // The stored filter lists load beside the rows; the rows are what the listener waits for.
+    const storedLists = (async () => {
+      const [years, categories] = await Promise.all([
+        this.deps.preferences.getString('years'),
+        this.deps.preferences.getString('categories'),
+      ]);
+      if (years) await this.getYearsFilter();
+      if (categories) await this.getCatogores();
+    })();
     if (this.box) {
       let first = true;
       try {
@@ -702,6 +705,7 @@ export class playlistvoicestate extends ScreenState {
       const { downloadedIds, localPaths, playlistTexts } = this;
       applyDownloads(this.voicesList, { downloadedIds, localPaths, playlistTexts });
     }
+    await storedLists;
     this.isDataLoaded = 1;
     this.rebuild();
   }
