@@ -56,6 +56,7 @@ const firstPage = ok({
 function setUp({
   categories = ok({ data: [{ id: 2, attributes: { Name: 'محاضرة' } }] }),
   page = firstPage,
+  connectivity = 'other' as 'none' | 'other',
 } = {}) {
   const get = vi.fn<(pathAndQuery: string) => Promise<ApiResponse>>(async () => page);
   const setSongs = vi.fn(async (items: QueueItem[], index: number) => void [items, index]);
@@ -69,7 +70,7 @@ function setUp({
       getLocations: async () => ok({ data: [] }),
     }),
     preferences: { getString: async () => null },
-    checkConnectivity: async () => 'other',
+    checkConnectivity: async () => connectivity,
     pageManager: () => ({ pause: () => {}, setSongs, videoPlayerPageNotifier: new ValueNotifier({}) }),
     objectBox: () => null,
     showDialog: () => {},
@@ -152,5 +153,10 @@ describe('the audio catalogue page', () => {
     setUp({ page: ok({ data: [] }) });
     expect(await screen.findByText('لايوجد بيانات')).toBeTruthy();
     expect(screen.getByText('لا يوجد المزيد')).toBeTruthy();
+  });
+
+  it('offline without a library says the library cannot be opened instead of an empty page', async () => {
+    setUp({ connectivity: 'none' });
+    expect(await screen.findByText('تعذر فتح مكتبة التطبيق على هذا الجهاز')).toBeTruthy();
   });
 });

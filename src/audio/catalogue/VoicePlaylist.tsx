@@ -1,3 +1,4 @@
+import { storeUnavailableText } from '../../library/objectBox';
 import { useContext, useEffect, useState } from 'react';
 import { RouteContext } from '../../core/navigator';
 import { useScreenState } from '../../core/useNotifier';
@@ -78,7 +79,11 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
           onRefresh={() => void state._onRefresh()}
           onLoading={() => void state._onLoading()}
           footerTexts={footerTexts}
-          empty={<span className="voice-playlist__empty">{catalogueTexts.noData}</span>}
+          empty={
+            <span className="voice-playlist__empty">
+              {state.libraryMissing ? storeUnavailableText : catalogueTexts.noData}
+            </span>
+          }
           onUserScroll={blurTypingField}
         />
       </div>

@@ -143,6 +143,11 @@ export class playlistvoicestate extends ScreenState {
 
   private readonly deps: CatalogueDeps;
   private box: LocalAudioBox | undefined;
+
+  /** Offline the rows come from the library; without it the page says why it is empty. */
+  get libraryMissing(): boolean {
+    return !this.hasInternet && !this.box;
+  }
   private prepared: Promise<void> = Promise.resolve();
   /** Store work runs one job at a time, so two pages never both copy the same new recording. */
   private storeWork: Promise<void> = Promise.resolve();
