@@ -1,5 +1,6 @@
 /** Ports and settings of the browser tests, apart from those of `npm start`. */
 import { randomBytes } from 'node:crypto';
+import { sampleDefaults } from './settings';
 
 // Overridable so two runs (say, two developers' checkouts on one machine) do not collide.
 export const E2E_SERVER_PORT = Number(process.env.ZEYRUN_E2E_SERVER_PORT ?? 8237);
@@ -16,17 +17,10 @@ export function e2eToken(): string {
 
 export function e2eSettings(): Record<string, unknown> {
   return {
-    apiBaseUrl: `${E2E_SERVER_ORIGIN}/api/`,
+    ...sampleDefaults(E2E_APP_ORIGIN, E2E_SERVER_ORIGIN),
     apiToken: e2eToken(),
-    mediaBaseUrl: `${E2E_SERVER_ORIGIN}/uploads/`,
-    shareLinkBase: E2E_APP_ORIGIN,
-    liveRadioArtworkUrl: `${E2E_SERVER_ORIGIN}/uploads/radio_artwork.jpg`,
-    contactEmail: 'info@zeyrun-channel.org',
-    liveYoutubeVideoId: 'ZrLiveMosq1',
-    youtubeIframeApiUrl: `${E2E_SERVER_ORIGIN}/yt/iframe_api`,
-    releaseManifestUrl: `${E2E_SERVER_ORIGIN}/release.json`,
-    storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
     crashReportUrl: `${E2E_SERVER_ORIGIN}/__test/crash`,
+    // Short, so the tests of a server that never answers do not wait long.
     requestTimeoutMs: 5000,
   };
 }

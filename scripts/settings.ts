@@ -15,16 +15,19 @@ export const SAMPLE_SERVER_PORT = Number(process.env.ZEYRUN_SAMPLE_PORT ?? 8137)
 export const APP_PORT = Number(process.env.ZEYRUN_APP_PORT ?? 4173);
 export const SAMPLE_ORIGIN = `http://127.0.0.1:${SAMPLE_SERVER_PORT}`;
 
-export function sampleDefaults(appOrigin = `http://127.0.0.1:${APP_PORT}`): Omit<Settings, 'apiToken'> {
+export function sampleDefaults(
+  appOrigin = `http://127.0.0.1:${APP_PORT}`,
+  serverOrigin = SAMPLE_ORIGIN,
+): Omit<Settings, 'apiToken'> {
   return {
-    apiBaseUrl: `${SAMPLE_ORIGIN}/api/`,
-    mediaBaseUrl: `${SAMPLE_ORIGIN}/uploads/`,
+    apiBaseUrl: `${serverOrigin}/api/`,
+    mediaBaseUrl: `${serverOrigin}/uploads/`,
     shareLinkBase: appOrigin,
-    liveRadioArtworkUrl: `${SAMPLE_ORIGIN}/uploads/radio_artwork.jpg`,
+    liveRadioArtworkUrl: `${serverOrigin}/uploads/radio_artwork.jpg`,
     contactEmail: 'info@zeyrun-channel.org',
     liveYoutubeVideoId: 'ZrLiveMosq1',
-    youtubeIframeApiUrl: `${SAMPLE_ORIGIN}/yt/iframe_api`,
-    releaseManifestUrl: `${SAMPLE_ORIGIN}/release.json`,
+    youtubeIframeApiUrl: `${serverOrigin}/yt/iframe_api`,
+    releaseManifestUrl: `${serverOrigin}/release.json`,
     storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
     crashReportUrl: '',
     requestTimeoutMs: 20000,
