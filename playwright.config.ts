@@ -18,7 +18,9 @@ const token = e2eToken();
 const outDir = join(ROOT, E2E_OUT_DIR);
 // `npm test` builds first; a lone `npx playwright test` builds here when needed.
 if (!existsSync(join(outDir, 'index.html'))) {
-  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+  execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
 }
 // Every run gets its own token, so the app's settings are written at each start.
 writeConfig(outDir, e2eSettings());
@@ -49,7 +51,11 @@ export default defineConfig({
     {
       command: 'node_modules/.bin/tsx server/main.ts',
       url: `${E2E_SERVER_ORIGIN}/release.json`,
-      env: { ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT), ZEYRUN_SAMPLE_TOKEN: token, ZEYRUN_SAMPLE_TEST_CONTROLS: '1' },
+      env: {
+        ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT),
+        ZEYRUN_SAMPLE_TOKEN: token,
+        ZEYRUN_SAMPLE_TEST_CONTROLS: '1',
+      },
       reuseExistingServer: false,
       stdout: 'ignore',
     },

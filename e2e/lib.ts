@@ -96,8 +96,9 @@ export async function captureMediaSession(context: BrowserContext): Promise<void
 export async function mediaSessionAction(page: Page, action: string, details: object = {}): Promise<void> {
   await page.evaluate(
     ([name, extra]) => {
-      const seen = (window as unknown as { __mediaSession: { handlers: Record<string, (d: object) => void> } })
-        .__mediaSession;
+      const seen = (
+        window as unknown as { __mediaSession: { handlers: Record<string, (d: object) => void> } }
+      ).__mediaSession;
       seen.handlers[name as string]({ action: name, ...(extra as object) });
     },
     [action, details] as const,
@@ -113,7 +114,10 @@ export async function touchDrag(page: Page, selector: string, dy: number, steps 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + (dy * i) / steps }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

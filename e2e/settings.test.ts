@@ -78,7 +78,9 @@ test('the token appears in no log line, error text, address or crash report', as
 
   // A list the readers filter asks for answers 500.
   await sampleServer.fault({ kind: 'status500', count: 1, pathContains: '/api/readers' });
-  const readers = page.waitForResponse((r) => r.url().includes('/api/readers') && r.request().method() === 'GET');
+  const readers = page.waitForResponse(
+    (r) => r.url().includes('/api/readers') && r.request().method() === 'GET',
+  );
   await page.getByRole('button', { name: 'القراء' }).tap();
   expect((await readers).status()).toBe(500);
 

@@ -83,7 +83,9 @@ test('the splash stays about five seconds, then the live tab opens with the othe
 
 test('a restart drops the offline catalogue texts and keeps the locations', async ({ page }) => {
   await openApp(page);
-  const seeded = Object.fromEntries([...CATALOGUE_KEYS, 'locations'].map((key) => [key, `[{"id":1,"k":"${key}"}]`]));
+  const seeded = Object.fromEntries(
+    [...CATALOGUE_KEYS, 'locations'].map((key) => [key, `[{"id":1,"k":"${key}"}]`]),
+  );
   await seedPreferences(page, seeded);
   expect(await readPreferences(page, Object.keys(seeded))).toEqual(seeded);
 
@@ -157,7 +159,9 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   await expect(title).toHaveText('قوائم التشغيل');
 });
 
-test('back at the root leaves the app, also after an overlay was closed by a tap beside it', async ({ page }) => {
+test('back at the root leaves the app, also after an overlay was closed by a tap beside it', async ({
+  page,
+}) => {
   await page.goto('about:blank');
   await openApp(page);
   await page.getByRole('button', { name: 'القائمة' }).tap();
@@ -172,7 +176,9 @@ test('back at the root leaves the app, also after an overlay was closed by a tap
 
 test('with the network off a reload, and a deep link, still start the app', async ({ page, context }) => {
   await openApp(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
   // One start under the worker, so the settings file has passed through it.
   await page.reload();
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });

@@ -5,7 +5,15 @@
 import { chromium } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, CHROMIUM_FLAGS } from './chromium';
-import { E2E_APP_ORIGIN, E2E_APP_PORT, E2E_OUT_DIR, E2E_SERVER_ORIGIN, E2E_SERVER_PORT, e2eSettings, e2eToken } from './e2eEnv';
+import {
+  E2E_APP_ORIGIN,
+  E2E_APP_PORT,
+  E2E_OUT_DIR,
+  E2E_SERVER_ORIGIN,
+  E2E_SERVER_PORT,
+  e2eSettings,
+  e2eToken,
+} from './e2eEnv';
 import { bin, run, startChild, stopChildren, waitForUrl } from './processes';
 import { ROOT, writeConfig } from './settings';
 import { join } from 'node:path';
@@ -13,13 +21,23 @@ import { benchmarks } from './benchmarks';
 import { PHONE, type BenchContext } from './benchLib';
 
 const token = e2eToken();
-if ((await run(bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) process.exit(1);
+if ((await run(bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'])) !== 0)
+  process.exit(1);
 writeConfig(join(ROOT, E2E_OUT_DIR), e2eSettings());
 startChild(bin('tsx'), ['server/main.ts'], {
-  env: { ...process.env, ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT), ZEYRUN_SAMPLE_TOKEN: token, ZEYRUN_SAMPLE_TEST_CONTROLS: '1' },
+  env: {
+    ...process.env,
+    ZEYRUN_SAMPLE_PORT: String(E2E_SERVER_PORT),
+    ZEYRUN_SAMPLE_TOKEN: token,
+    ZEYRUN_SAMPLE_TEST_CONTROLS: '1',
+  },
   stdio: 'ignore',
 });
-startChild(bin('vite'), ['preview', '--outDir', E2E_OUT_DIR, '--port', String(E2E_APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
+startChild(
+  bin('vite'),
+  ['preview', '--outDir', E2E_OUT_DIR, '--port', String(E2E_APP_PORT), '--strictPort', '--bypass-lock'],
+  { stdio: 'ignore' },
+);
 await waitForUrl(`${E2E_SERVER_ORIGIN}/release.json`);
 await waitForUrl(E2E_APP_ORIGIN);
 

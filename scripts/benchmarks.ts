@@ -9,7 +9,12 @@ async function startupBytes(ctx: BenchContext): Promise<void> {
   const pending: Promise<void>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (shellReady || !response.url().startsWith(ctx.appOrigin) || (type !== 'script' && type !== 'stylesheet')) return;
+    if (
+      shellReady ||
+      !response.url().startsWith(ctx.appOrigin) ||
+      (type !== 'script' && type !== 'stylesheet')
+    )
+      return;
     pending.push(response.body().then((body) => void (bytes += ctx.gzipSize(body))));
   });
   await page.goto(ctx.appOrigin + '/');
@@ -116,8 +121,8 @@ async function longListFling(ctx: BenchContext): Promise<void> {
       gestureSourceType: 'touch',
     });
   }
-  const longFrames = await page.evaluate(() =>
-    (window as unknown as { __frames: number[] }).__frames.slice(1).filter((ms) => ms > 50).length,
+  const longFrames = await page.evaluate(
+    () => (window as unknown as { __frames: number[] }).__frames.slice(1).filter((ms) => ms > 50).length,
   );
   report('fling_frames_over_50ms_1000_rows', longFrames, 'frames');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -139,7 +144,8 @@ async function offlineStart(ctx: BenchContext): Promise<void> {
     const started = performance.now();
     document.querySelector<HTMLButtonElement>('[role="tab"][aria-label="الصوتيات"]')!.click();
     await new Promise<void>((resolve) => {
-      const check = () => (document.querySelector('button[aria-label^="تشغيل"]') ? resolve() : requestAnimationFrame(check));
+      const check = () =>
+        document.querySelector('button[aria-label^="تشغيل"]') ? resolve() : requestAnimationFrame(check);
       check();
     });
     return performance.now() - started;
@@ -174,7 +180,22 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
   await page.getByRole('button', { name: 'القراء' }).first().tap();
   const field = page.getByPlaceholder('بحث').last();
   await field.waitFor();
-  const queries = ['ع', 'عل', 'علي', 'علي ا', 'علي القاسم', 'ح', 'حس', 'حسين', 'حسين ا', 'حسين البحراني', '1', '12', '123', ''];
+  const queries = [
+    'ع',
+    'عل',
+    'علي',
+    'علي ا',
+    'علي القاسم',
+    'ح',
+    'حس',
+    'حسين',
+    'حسين ا',
+    'حسين البحراني',
+    '1',
+    '12',
+    '123',
+    '',
+  ];
   const times: number[] = [];
   for (const query of queries) {
     times.push(

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import { bin, run } from './processes';
 import { ROOT, resolveSettings, writeConfig } from './settings';
 
-export async function buildApp(outDir = 'dist', appOrigin?: string, extraSettings: Record<string, unknown> = {}) {
+export async function buildApp(
+  outDir = 'dist',
+  appOrigin?: string,
+  extraSettings: Record<string, unknown> = {},
+) {
   const code = await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir']);
   if (code !== 0) process.exit(code);
   const { settings } = resolveSettings(appOrigin);

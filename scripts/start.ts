@@ -15,7 +15,11 @@ const { settings, usesSampleServer } = resolveSettings(appOrigin);
 
 if (usesSampleServer) {
   startChild(bin('tsx'), ['server/main.ts'], {
-    env: { ...process.env, ZEYRUN_SAMPLE_PORT: String(SAMPLE_SERVER_PORT), ZEYRUN_SAMPLE_TOKEN: String(settings.apiToken) },
+    env: {
+      ...process.env,
+      ZEYRUN_SAMPLE_PORT: String(SAMPLE_SERVER_PORT),
+      ZEYRUN_SAMPLE_TOKEN: String(settings.apiToken),
+    },
   });
   await waitForUrl(`${SAMPLE_ORIGIN}/release.json`);
 } else {

@@ -62,7 +62,12 @@ rmSync(results, { recursive: true, force: true });
 let ok = await step('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 ok = (await step('lint', bin('eslint'), ['.', '--max-warnings=0'])) && ok;
 ok =
-  (await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${results}/unit.json`])) && ok;
+  (await step('unit tests', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${results}/unit.json`,
+  ])) && ok;
 ok =
   (await step('browser unit tests', bin('vitest'), [
     'run',
@@ -72,7 +77,13 @@ ok =
     '--reporter=json',
     `--outputFile=${results}/browser-unit.json`,
   ])) && ok;
-ok = (await step('build for the browser tests', bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'])) && ok;
+ok =
+  (await step('build for the browser tests', bin('vite'), [
+    'build',
+    '--outDir',
+    E2E_OUT_DIR,
+    '--emptyOutDir',
+  ])) && ok;
 ok = (await step('browser tests', bin('playwright'), ['test'])) && ok;
 
 addVitestCounts(join(results, 'unit.json'));

@@ -65,7 +65,11 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
     check: (v) => typeof v === 'string' && /^[A-Za-z0-9_-]{6,20}$/.test(v),
   },
   youtubeIframeApiUrl: { label: 'عنوان مكتبة مشغل يوتيوب (youtubeIframeApiUrl)', check: (v) => isHttpUrl(v) },
-  releaseManifestUrl: { label: 'عنوان بيان الإصدارات (releaseManifestUrl)', check: isUrlOrEmpty, fallback: '' },
+  releaseManifestUrl: {
+    label: 'عنوان بيان الإصدارات (releaseManifestUrl)',
+    check: isUrlOrEmpty,
+    fallback: '',
+  },
   storeUrl: { label: 'عنوان المتجر (storeUrl)', check: (v) => isHttpUrl(v) },
   crashReportUrl: { label: 'عنوان تقارير الأعطال (crashReportUrl)', check: isUrlOrEmpty, fallback: '' },
   requestTimeoutMs: {
@@ -82,7 +86,8 @@ export type SettingsResult =
 
 /** Checks a decoded config file; the first bad setting is reported by name, never by value. */
 export function parseSettings(raw: unknown): SettingsResult {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, problem: 'unreadable' };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return { ok: false, problem: 'unreadable' };
   const source = raw as Record<string, unknown>;
   const settings: Record<string, unknown> = {};
   for (const key of Object.keys(SETTING_RULES) as SettingKey[]) {

@@ -92,7 +92,8 @@ export function RefreshableList(props: RefreshableListProps) {
         });
       } else if (mode === 'up') {
         setPullUp(0);
-        if (controller.footerState.value === 'canLoading') startLoading(controller, handlers.current.onLoading);
+        if (controller.footerState.value === 'canLoading')
+          startLoading(controller, handlers.current.onLoading);
       }
       startY = undefined;
       mode = undefined;
