@@ -32,7 +32,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]],
   use: {
     baseURL: E2E_APP_ORIGIN,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },

@@ -56,7 +56,8 @@ async function step(name: string, command: string, args: string[]): Promise<bool
 }
 
 await ensureChromium();
-const results = join(ROOT, 'test-results');
+// Not test-results/: Playwright empties that folder when it starts.
+const results = join(ROOT, 'test-reports');
 rmSync(results, { recursive: true, force: true });
 
 let ok = await step('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
