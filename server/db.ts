@@ -137,17 +137,17 @@ export class ContentDb {
         'publishedAt',
       ].filter((n) => n !== 'id');
     for (const name of names) if (name !== 'id') attributes[name] = withOrigin(row[name], origin);
-    for (const [name, spec] of Object.entries(populate)) {
+    for (const [name, wanted] of Object.entries(populate)) {
       const field = schema.fields[name];
       if (field.kind === 'media') {
         const file = this.prepare(
           `SELECT f.* FROM links l JOIN files f ON f.id = l.target_id WHERE l.owner = ? AND l.field = ? AND l.owner_id = ?`,
         ).get(schema.name, name, row.id) as Row | undefined;
-        attributes[name] = { data: file ? fileRecord(file, spec.fields, origin) : null };
+        attributes[name] = { data: file ? fileRecord(file, wanted.fields, origin) : null };
       } else if (field.kind === 'relation') {
         const target = collection(field.target);
         const related = this.related(schema, name, target, row.id as number);
-        const records = related.map((r) => this.record(target, r, spec.fields, spec.populate, origin));
+        const records = related.map((r) => this.record(target, r, wanted.fields, wanted.populate, origin));
         attributes[name] = { data: field.many ? records : (records[0] ?? null) };
       }
     }

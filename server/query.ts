@@ -320,16 +320,16 @@ function relationFields(schema: CollectionSchema): string[] {
 function parsePopulate(schema: CollectionSchema, value: QueryValue | undefined): Record<string, Populate> {
   const out: Record<string, Populate> = {};
   if (value === undefined) return out;
-  const add = (name: string, spec: QueryValue) => {
+  const add = (name: string, wanted: QueryValue) => {
     const field = schema.fields[name];
     if (!field || field.kind === 'scalar') throw new QueryError(`Invalid populate field "${name}"`);
-    if (spec === 'false') return;
+    if (wanted === 'false') return;
     const entry: Populate = { populate: {} };
-    if (typeof spec === 'object' && !isList(spec)) {
+    if (typeof wanted === 'object' && !isList(wanted)) {
       const target = targetOf(field);
-      entry.fields = parseFields(target, spec.fields);
-      if (spec.populate !== undefined && target.kind === 'collection') {
-        entry.populate = parsePopulate(target.schema, spec.populate);
+      entry.fields = parseFields(target, wanted.fields);
+      if (wanted.populate !== undefined && target.kind === 'collection') {
+        entry.populate = parsePopulate(target.schema, wanted.populate);
       }
     }
     out[name] = entry;
@@ -342,7 +342,7 @@ function parsePopulate(schema: CollectionSchema, value: QueryValue | undefined):
     }
     return out;
   }
-  for (const [name, spec] of Object.entries(value)) add(name, spec);
+  for (const [name, wanted] of Object.entries(value)) add(name, wanted);
   return out;
 }
 
