@@ -10,7 +10,7 @@ import {
   mdiTelevisionClassic,
   mdiVideoBox,
 } from '@mdi/js';
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageManager } from '../audio/PageManager';
 import { settings } from '../config/settings';
 import { pageManager as globalPageManager, videoPageFullScreenProvider } from '../core/globals';
@@ -22,7 +22,6 @@ import { mainColor } from '../ui/colors';
 import { CurvedNavigationBar, type CurvedNavigationBarItem } from '../ui/CurvedNavigationBar';
 import type { PanelController } from '../ui/DraggablePanel';
 import { Icon } from '../ui/icons';
-import { Spinner } from '../ui/Spinner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { overlaySlots } from './overlaySlots';
 import { SearchCommunicationController } from './searchCommunicationController';
@@ -400,18 +399,8 @@ function TabSlot<P extends object>({ page: Page, props }: { page?: ComponentType
   if (!Page) return null;
   return (
     <ErrorBoundary>
-      <Suspense fallback={<CentredSpinner />}>
-        <Page {...(props ?? ({} as P))} />
-      </Suspense>
+      <Page {...(props ?? ({} as P))} />
     </ErrorBoundary>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <div className="centred">
-      <Spinner />
-    </div>
   );
 }
 
@@ -425,18 +414,14 @@ function PlayerLayers({ state }: { state: _livepage }) {
       <div className="live__layer" data-layer="audio">
         {AudioPanel && playlist.length > 0 && (
           <ErrorBoundary>
-            <Suspense fallback={null}>
-              <AudioPanel pageManager={state.pageManager} onExpandChanged={state.onAudioPanelChanged} />
-            </Suspense>
+            <AudioPanel pageManager={state.pageManager} onExpandChanged={state.onAudioPanelChanged} />
           </ErrorBoundary>
         )}
       </div>
       <div className="live__layer" data-layer="video">
         {VideoPanel && Object.keys(video).length > 0 && (
           <ErrorBoundary>
-            <Suspense fallback={null}>
-              <VideoPanel pageManager={state.pageManager} />
-            </Suspense>
+            <VideoPanel pageManager={state.pageManager} />
           </ErrorBoundary>
         )}
       </div>

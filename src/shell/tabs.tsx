@@ -7,7 +7,7 @@ export interface AudioTabProps {
 }
 
 /**
- * The pages of the home shell's four tabs. Each is filled with a `lazy(() => import(...))`
+ * The pages of the home shell's four tabs. Each is filled with a `loadable(() => import(...))`
  * by the work that writes it, so none of them weighs on the first download; a tab whose
  * page is not here yet shows an empty page under its title.
  */
