@@ -43,12 +43,14 @@ async function playAndSeek(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
   await page.addInitScript(RECORD_AUDIO_ELEMENT);
   await openAppTab(ctx, page, 'الصوتيات');
-  await page.locator('button[aria-label^="تشغيل"]').nth(9).waitFor();
+  await page.locator('.catalogue-row button[aria-label^="تشغيل"]').nth(9).waitFor();
   const tapToPlaying: number[] = [];
   for (let i = 0; i < 20; i++) {
     tapToPlaying.push(
       await page.evaluate(async (row) => {
-        const buttons = document.querySelectorAll<HTMLButtonElement>('button[aria-label^="تشغيل"]');
+        const buttons = document.querySelectorAll<HTMLButtonElement>(
+          '.catalogue-row button[aria-label^="تشغيل"]',
+        );
         const started = performance.now();
         buttons[row].click();
         const audio = await new Promise<HTMLMediaElement>((resolve) => {
@@ -99,7 +101,7 @@ async function longListFling(ctx: BenchContext): Promise<void> {
   await fillLocalStore(page, 1000);
   await page.context().setOffline(true);
   await openAppTab(ctx, page, 'الصوتيات');
-  await page.locator('button[aria-label^="تشغيل"]').first().waitFor();
+  await page.locator('.catalogue-row button[aria-label^="تشغيل"]').first().waitFor();
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
     const frames: number[] = [];
@@ -145,7 +147,9 @@ async function offlineStart(ctx: BenchContext): Promise<void> {
     document.querySelector<HTMLButtonElement>('[role="tab"][aria-label="الصوتيات"]')!.click();
     await new Promise<void>((resolve) => {
       const check = () =>
-        document.querySelector('button[aria-label^="تشغيل"]') ? resolve() : requestAnimationFrame(check);
+        document.querySelector('.catalogue-row button[aria-label^="تشغيل"]')
+          ? resolve()
+          : requestAnimationFrame(check);
       check();
     });
     return performance.now() - started;
@@ -158,7 +162,7 @@ async function offlineStart(ctx: BenchContext): Promise<void> {
 async function readersSearch(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
   await openAppTab(ctx, page, 'الصوتيات');
-  await page.locator('button[aria-label^="تشغيل"]').first().waitFor();
+  await page.locator('.catalogue-row button[aria-label^="تشغيل"]').first().waitFor();
   // The sheet reads a stored reader list before asking the server, as after a sync.
   await page.evaluate(async () => {
     const first = ['علي', 'حسين', 'محمد', 'جعفر', 'عباس', 'حسن', 'مهدي', 'باقر', 'صادق', 'كاظم'];
@@ -178,40 +182,46 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
     db.close();
   });
   await page.getByRole('button', { name: 'القراء' }).first().tap();
-  const field = page.getByPlaceholder('بحث').last();
+  // The sheet's own field, not the catalogue's search field behind it.
+  const field = page.getByRole('dialog').getByPlaceholder('بحث');
   await field.waitFor();
-  const queries = [
-    'ع',
-    'عل',
-    'علي',
-    'علي ا',
-    'علي القاسم',
-    'ح',
-    'حس',
-    'حسين',
-    'حسين ا',
-    'حسين البحراني',
-    '1',
-    '12',
-    '123',
-    '',
-  ];
-  const times: number[] = [];
+  // Each keystroke changes the rows shown, so every one has a list to draw.
+  const queries = ['ع', 'ح', 'م', 'ج', 'عباس', 'حسن', '1', '2', '3', '12', '21', 'كاظم', 'صادق', 'باقر', ''];
+  const work: number[] = [];
+  const drawn: number[] = [];
   for (const query of queries) {
-    times.push(
-      await field.evaluate(async (input: HTMLInputElement, text) => {
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        const started = performance.now();
-        setValue.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // The list is drawn once the frame after the keystroke has been produced.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return performance.now() - started;
-      }, query),
-    );
+    const [workMs, drawnMs] = await field.evaluate(async (input: HTMLInputElement, text) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const updated = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`the list did not change for "${text}"`));
+        }, 2000);
+      });
+      const started = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // The rows have changed; style and layout of the new list are then forced here.
+      await updated;
+      void document.body.offsetHeight;
+      const worked = performance.now() - started;
+      // The list is on screen once the frame after the keystroke has been produced.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return [worked, performance.now() - started];
+    }, query);
+    work.push(workMs);
+    drawn.push(drawnMs);
   }
-  report('readers_2000_keystroke_to_drawn_median', median(times), 'ms');
-  report('readers_2000_keystroke_to_drawn_max', Math.max(...times), 'ms');
+  // Keystroke to the new rows laid out must fit in one 16 ms frame; the time to the drawn
+  // frame also waits for the next vsync.
+  report('readers_2000_keystroke_to_list_laid_out_median', median(work), 'ms');
+  report('readers_2000_keystroke_to_list_laid_out_max', Math.max(...work), 'ms');
+  report('readers_2000_keystroke_to_drawn_median', median(drawn), 'ms');
   await page.context().close();
 }
 
