@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier';
-import { mainColor } from './colors';
+import { Spinner } from './Spinner';
 import type { LoadState, RefreshController } from './refreshController';
 import './refreshableList.css';
 
@@ -136,7 +136,7 @@ export function RefreshableList(props: RefreshableListProps) {
       <div className="refreshable-list__header" style={{ height: headerHeight }} data-state={header}>
         {header === 'refreshing' || pull > 0 ? (
           <div className="refreshable-list__spinner-box">
-            <span className="spinner" style={{ borderTopColor: mainColor }} role="progressbar" />
+            <Spinner size={28} />
           </div>
         ) : null}
       </div>
@@ -165,7 +165,7 @@ export function RefreshableList(props: RefreshableListProps) {
       >
         <div className="refreshable-list__footer-content">
           {footer === 'loading' ? (
-            <span className="spinner spinner--small" style={{ borderTopColor: 'teal' }} role="progressbar" />
+            <Spinner size={18} color="teal" />
           ) : (
             props.footerTexts[footer]
           )}
