@@ -11,6 +11,7 @@ export const catalogueTexts = {
   footerNoMore: 'لا يوجد المزيد',
   startUpFailed: 'تعذر تحميل البيانات، تحقق من الاتصال',
   retry: 'إعادة المحاولة',
+  serverUnreachable: 'تعذر الوصول إلى الخادم، تُعرض التسجيلات المحفوظة',
   readerPrefix: 'القارىء:',
   searchHint: 'بحث',
   search: 'بحث',

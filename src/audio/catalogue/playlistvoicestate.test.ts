@@ -60,6 +60,7 @@ async function setUp({
   };
   manager.videoPlayerPageNotifier.subscribe(() => calls.push('video cleared'));
   const dialogs: DialogOptions[] = [];
+  const toasts: string[] = [];
   const sheets: OpenedSheet[] = [];
   const routeObserver = new RouteObserver();
   const deps: Partial<CatalogueDeps> & Pick<CatalogueDeps, 'openSheet'> = {
@@ -70,6 +71,7 @@ async function setUp({
     fileExists: async (path) => files.has(path),
     getIOSRelativePath: async (path) => path,
     showDialog: (options) => void dialogs.push(options),
+    showToast: (text) => void toasts.push(text),
     routeObserver,
     allowAllOrientations: () => {},
     openSheet: (sheet, onClosed) => {
@@ -89,7 +91,7 @@ async function setUp({
   const controller = new SearchCommunicationController();
   const state = new playlistvoicestate(controller, deps);
   const localBox = box.store.box(LocalAudioModel);
-  return { state, controller, manager, calls, dialogs, sheets, routeObserver, localBox };
+  return { state, controller, manager, calls, dialogs, toasts, sheets, routeObserver, localBox };
 }
 
 /** Resolves with how the refresh that is about to start ends. */
@@ -292,6 +294,18 @@ describe('offline', () => {
       }),
     ]);
   }
+
+  it('falls back to the stored copy when online but the content server does not answer', async () => {
+    const { state, localBox, toasts, dialogs } = await setUp({ files: new Set(['audio/a.mp3']) });
+    await storeRecords(localBox);
+    server.setFault({ kind: 'drop', count: 2 });
+    await state.start();
+    expect(state.startUpFailed).toBe(false);
+    expect(state.voicesList.map((item) => item.title)).toEqual(['محفوظ', 'غير محمل', 'حذف ملفه']);
+    expect(toasts).toEqual(['تعذر الوصول إلى الخادم، تُعرض التسجيلات المحفوظة']);
+    await state.playItem(1);
+    expect(dialogs[0]?.content).toBe('الصوت غير متاح بلا إنترنت');
+  });
 
   it('lists the stored copy oldest first; only a downloaded file plays, others show the dialog', async () => {
     const setup = await setUp({ online: false, files: new Set(['audio/a.mp3']) });

@@ -19,7 +19,7 @@ import {
 import { localStore } from '../../core/globals';
 import type { PageRoute } from '../../core/navigator';
 import { ScreenState, type ValueNotifier } from '../../core/observable';
-import { showDialog, type DialogOptions } from '../../core/overlays';
+import { showDialog, showToast, type DialogOptions } from '../../core/overlays';
 import { appRouteObserver, type RouteAware } from '../../core/routeObserver';
 import type {
   CategoriesFilterListProps,
@@ -71,6 +71,7 @@ export interface CatalogueDeps extends FileChecks {
   };
   objectBox(): ObjectBox | null;
   showDialog(options: DialogOptions): void;
+  showToast(text: string): void;
   /** Opens a modal bottom sheet; `onClosed` runs however it closes. */
   openSheet(sheet: CatalogueSheet, onClosed: () => void): SheetHandle;
   routeObserver: {
@@ -89,6 +90,7 @@ const defaultDeps: Omit<CatalogueDeps, 'openSheet'> = {
   fileExists,
   getIOSRelativePath,
   showDialog: (options) => void showDialog(options),
+  showToast,
   routeObserver: appRouteObserver,
   allowAllOrientations,
 };
@@ -231,10 +233,17 @@ export class playlistvoicestate extends ScreenState {
     }
     this.hasInternet = true;
     await Promise.all([this.getCatogores(), this.getYearsFilter()]);
-    if (this.isDataLoaded === 0) {
-      this.startUpFailed = true;
-      this.rebuild();
+    if (this.isDataLoaded !== 0) return;
+    // Online, but the content server does not answer: the stored copy beats an empty page.
+    await this.prepared;
+    if (this.box && (await this.box.count().catch(() => 0)) > 0) {
+      this.hasInternet = false;
+      this.deps.showToast(catalogueTexts.serverUnreachable);
+      await this.loadLocalData();
+      return;
     }
+    this.startUpFailed = true;
+    this.rebuild();
   }
 
   /** The retry button of the start-up failure. */
