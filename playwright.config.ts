@@ -22,8 +22,9 @@ if (!existsSync(join(outDir, 'index.html'))) {
     stdio: 'inherit',
   });
 }
-// Every run gets its own token, so the app's settings are written at each start.
-writeConfig(outDir, e2eSettings());
+// Every run gets its own token, so the app's settings are written at each start; workers
+// load this file too and must not rewrite the file while it is being served.
+if (!process.env.TEST_WORKER_INDEX) writeConfig(outDir, e2eSettings());
 
 export default defineConfig({
   testDir: 'e2e',

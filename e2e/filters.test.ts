@@ -101,6 +101,7 @@ test.describe.serial('a new user narrows the audio catalogue', () => {
     await expect(activeDot(page, 'النوع')).toBeVisible();
     await waitForCatalogueRequest(['&filters[types]=2']);
     const expected = (await serverItems(1, '&filters[types]=2')).map((item) => item.title);
+    expect(expected.length).toBeGreaterThan(0);
     await expectTitlesStartWith(page, expected.slice(0, 5));
 
     await sampleServer.clearLog();
@@ -131,8 +132,11 @@ test.describe.serial('a new user narrows the audio catalogue', () => {
     await expect(activeDot(page, 'القراء')).toBeVisible();
     await waitForCatalogueRequest(['filters[readers][0]=5']);
     const expected = (await serverItems(1, '&filters[readers][0]=5')).map((item) => item.title);
+    expect(expected.length).toBeGreaterThan(0);
     await expectTitlesStartWith(page, expected.slice(0, 5));
-    for (const line of await rowLines(page, 3)) expect(line).toContain(reader);
+    const lines = await rowLines(page, 3);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toContain(reader);
 
     await sampleServer.clearLog();
     await filterButton(page, 'القراء').tap();
@@ -156,8 +160,11 @@ test.describe.serial('a new user narrows the audio catalogue', () => {
     await expect(activeDot(page, 'موقع')).toBeVisible();
     await waitForCatalogueRequest(['filters[locations][0]=3']);
     const expected = (await serverItems(1, '&filters[locations][0]=3')).map((item) => item.title);
+    expect(expected.length).toBeGreaterThan(0);
     await expectTitlesStartWith(page, expected.slice(0, 5));
-    for (const line of await rowLines(page, 2)) expect(line).toContain(place);
+    const lines = await rowLines(page, 2);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toContain(place);
 
     await sampleServer.clearLog();
     await filterButton(page, 'موقع').tap();
@@ -186,6 +193,7 @@ test.describe.serial('a new user narrows the audio catalogue', () => {
 
     const bothParts = `&filters[$or][0][mjalis_vo_details][Title][$contains]=${encodeURIComponent(word)}&${searchPart}`;
     const expected = (await serverItems(1, bothParts)).map((item) => item.title);
+    expect(expected.length).toBeGreaterThan(0);
     await expectTitlesStartWith(page, expected.slice(0, 5));
     for (const title of await shownTitles(page)) expect(title).toContain(word);
 

@@ -1,14 +1,10 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { E2E_SERVER_ORIGIN, e2eToken } from '../scripts/e2eEnv';
+import type { Fault, LoggedRequest } from '../server/app';
+
+export type { LoggedRequest };
 
 export const token = e2eToken();
-
-export interface LoggedRequest {
-  method: string;
-  target: string;
-  authorized: boolean;
-  at: number;
-}
 
 /** The sample server's request log and fault switch, reached over its test routes. */
 export const sampleServer = {
@@ -23,12 +19,7 @@ export const sampleServer = {
   async clearLog(): Promise<void> {
     await fetch(`${E2E_SERVER_ORIGIN}/__test/log/clear`, { method: 'POST' });
   },
-  async fault(fault: {
-    kind: 'status500' | 'delay' | 'truncate' | 'drop';
-    count: number;
-    delayMs?: number;
-    pathContains?: string;
-  }): Promise<void> {
+  async fault(fault: Fault): Promise<void> {
     await fetch(`${E2E_SERVER_ORIGIN}/__test/fault`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -103,22 +94,4 @@ export async function mediaSessionAction(page: Page, action: string, details: ob
     },
     [action, details] as const,
   );
-}
-
-/** A finger dragging over an element, as Playwright has no touch drag of its own. */
-export async function touchDrag(page: Page, selector: string, dy: number, steps = 12): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y0 = dy > 0 ? box.y + 40 : box.y + box.height - 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 + (dy * i) / steps }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

@@ -64,7 +64,12 @@ let failed = false;
 try {
   // `npm run bench -- offline` runs only the figures whose name contains the word.
   const only = process.argv[2]?.toLowerCase();
-  for (const bench of benchmarks.filter((b) => !only || b.name.toLowerCase().includes(only))) {
+  const chosen = benchmarks.filter((b) => !only || b.name.toLowerCase().includes(only));
+  if (chosen.length === 0) {
+    failed = true;
+    console.error(`no measurement is named like "${only}"`);
+  }
+  for (const bench of chosen) {
     try {
       await bench(context);
     } catch (error) {

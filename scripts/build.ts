@@ -3,6 +3,7 @@
  * config.json, so the same build can be pointed at any content server.
  */
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { bin, run } from './processes';
 import { ROOT, resolveSettings, writeConfig } from './settings';
 
@@ -17,7 +18,8 @@ export async function buildApp(
   writeConfig(join(ROOT, outDir), { ...settings, ...extraSettings });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as URLs, so a checkout path with spaces or Arabic letters still matches.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildApp();
   console.log('built into dist/ (settings in dist/config.json)');
 }

@@ -72,12 +72,6 @@ export class ContentDb {
     return statement;
   }
 
-  meta(key: string): string | undefined {
-    const row = this.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value;
-  }
-
   upload(name: string): UploadRow | undefined {
     return this.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined;
   }
