@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../core/useNotifier';
+import { Icon } from '../ui/icons';
 import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import {
@@ -53,9 +54,7 @@ function SearchField({ state }: { state: _SelectionFilterListState }) {
         value={state.query}
         onChange={(event) => state.onSearch(event.target.value)}
       />
-      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-        <path d={mdiMagnify} fill="#757575" />
-      </svg>
+      <Icon path={mdiMagnify} color="#757575" />
     </div>
   );
 }

@@ -164,11 +164,7 @@ export function RefreshableList(props: RefreshableListProps) {
         aria-live="polite"
       >
         <div className="refreshable-list__footer-content">
-          {footer === 'loading' ? (
-            <Spinner size={18} color="teal" />
-          ) : (
-            props.footerTexts[footer]
-          )}
+          {footer === 'loading' ? <Spinner size={18} color="teal" /> : props.footerTexts[footer]}
         </div>
       </div>
     </div>

@@ -42,4 +42,13 @@ describe('LyricsModal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     expect(onClose).toHaveBeenCalled();
   });
+
+  it('follows a new queue that starts at the same index', () => {
+    const manager = fakeAudioPanelManager([{ id: 1, title: 'first', lyrics: '[00:01.00]A' }]);
+    render(<LyricsModal pageManager={manager} onClose={() => undefined} />);
+    act(() => (manager.playlistNotifier.value = [{ id: 7, title: 'other', lyrics: '[00:02.00]Z' }]));
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByText('Z')).toBeTruthy();
+    expect(screen.queryByText('A')).toBeNull();
+  });
 });

@@ -8,16 +8,23 @@ export class _LyricsModalState extends ScreenState {
   /** Null until the first build. */
   lyricModel: LyricLine[] | null = null;
   readonly lyricUI = new CustomLyricUI();
-  private stopListening: (() => void) | null = null;
+  private stopListening: (() => void)[] | null = null;
 
   constructor(readonly pageManager: AudioPanelManager) {
     super();
   }
 
-  /** Builds the lines now and again whenever the queue moves to another item. */
+  /**
+   * Builds the lines now and again whenever the current item changes: the queue moves
+   * on, or a new queue replaces it at the same index.
+   */
   updateLyricsModel(): void {
     if (this.stopListening) return;
-    this.stopListening = this.pageManager.currentIndexNotifier.subscribe(() => this.buildModel());
+    const rebuildModel = () => this.buildModel();
+    this.stopListening = [
+      this.pageManager.currentIndexNotifier.subscribe(rebuildModel),
+      this.pageManager.playlistNotifier.subscribe(rebuildModel),
+    ];
     this.buildModel();
   }
 
@@ -27,7 +34,7 @@ export class _LyricsModalState extends ScreenState {
   }
 
   dispose(): void {
-    this.stopListening?.();
+    for (const stop of this.stopListening ?? []) stop();
     this.stopListening = null;
   }
 

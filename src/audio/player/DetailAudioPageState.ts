@@ -1,3 +1,5 @@
+import type { ApiResponse } from '../../content/api';
+import { COLLAPSED_PLAYER_HEIGHT } from '../../core/globals';
 import { ScreenState } from '../../core/observable';
 import type { ValueNotifier } from '../../core/observable';
 import { settings } from '../../config/settings';
@@ -16,10 +18,8 @@ import { ButtonState, type ProgressBarState } from '../PageManager';
 import type { AudioPanelManager } from './audioPanelManager';
 import { tenSecondStep } from './progress';
 
-export interface ApiAnswer {
-  status: number;
-  body: string;
-}
+/** The content client's answer, as the panel's requests return it. */
+export type ApiAnswer = ApiResponse;
 
 /** What the panel needs from the world around it; the view passes the real ones. */
 export interface DetailAudioPageDeps {
@@ -41,7 +41,7 @@ export type ExpandCallback = (expanded: boolean, controller: PanelController) =>
 
 export const SHARE_TITLE = 'قناة مسجد الزيرون الكبير';
 export const LINK_COPIED = 'تم نسخ الرابط';
-export const COLLAPSED_HEIGHT = 70;
+export const COLLAPSED_HEIGHT = COLLAPSED_PLAYER_HEIGHT;
 
 export const relatedVoicesPath = (tagId: string, queryValue: (v: string) => string): string =>
   'mjalis-vos?filters[tags]=' +

@@ -6,6 +6,7 @@ import { useScreenState } from '../../core/useNotifier';
 import { mainColor } from '../../ui/colors';
 import type { _DetailAudioPageState } from './DetailAudioPageState';
 import { Icon } from '../../ui/icons';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 
 const OPEN_FRACTION = 0.4;
 const MIN_FRACTION = 0.2;
@@ -55,7 +56,7 @@ function SuggestionRow({ item, index, onPlay }: { item: QueueItem; index: number
             {item.title}
           </span>
           <span style={{ display: 'block', fontSize: 13, color: '#666' }}>
-            {'القارىء:' + (item.reader ?? '')}
+            {catalogueTexts.readerPrefix + (item.reader ?? '')}
           </span>
         </span>
         <span style={{ color: mainColor }}>
