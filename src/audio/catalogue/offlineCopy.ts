@@ -23,14 +23,14 @@ export interface DownloadLookup {
  * Answers how many were written.
  */
 export async function copyNewItems(box: LocalAudioBox, items: readonly QueueItem[]): Promise<number> {
-  const seen = new Set<number>();
-  const fresh = [];
+  const unique = new Map<number, QueueItem>();
   for (const item of items) {
     // An item without a usable id cannot be found again offline, so it is not copied.
-    if (!Number.isFinite(item.id) || seen.has(item.id)) continue;
-    seen.add(item.id);
-    if ((await box.countByLocalId(item.id)) === 0) fresh.push(catalogueCopyRecord(item));
+    if (Number.isFinite(item.id) && !unique.has(item.id)) unique.set(item.id, item);
   }
+  // Every row is looked up on every page, so the look-ups go out together, not one by one.
+  const counts = await Promise.all([...unique.keys()].map((id) => box.countByLocalId(id)));
+  const fresh = [...unique.values()].filter((_, at) => counts[at] === 0).map(catalogueCopyRecord);
   if (fresh.length > 0) await box.putMany(fresh);
   return fresh.length;
 }
