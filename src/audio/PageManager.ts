@@ -1,3 +1,4 @@
+import { APP_NAME } from '../config/app';
 import { ValueNotifier } from '../core/observable';
 import type { QueueItem, VideoOverlayMap } from '../content/queueItem';
 import { showToast } from '../core/overlays';
@@ -10,8 +11,6 @@ import {
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
 
-/** Album line of the media notification. */
-const CHANNEL_NAME = 'قناة الزيرون';
 const CANNOT_PLAY = 'تعذر تشغيل هذا التسجيل';
 
 export enum ButtonState {
@@ -213,7 +212,8 @@ function clipOf(item: QueueItem): ClippingAudioSource {
     id: String(item.id),
     title: item.title ?? '',
     artist: item.reader ?? undefined,
-    album: CHANNEL_NAME,
+    // The notification's album line is the channel.
+    album: APP_NAME,
     artUri: artworkUri(item.image),
     playable: true,
   };

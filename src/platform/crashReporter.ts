@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../config/app';
 import { settings } from '../config/settings';
 
 /**
@@ -75,7 +76,7 @@ function record(kind: CrashReport['kind'], error: unknown, stack?: string, compo
     stack: optional(stack ?? (error instanceof Error ? error.stack : undefined)),
     componentStack: optional(componentStack),
     page: typeof location === 'undefined' ? '' : `${location.origin}${location.pathname}`,
-    appVersion: appVersion(),
+    appVersion: APP_VERSION,
     time: new Date().toISOString(),
   };
   console.log(`crash report (${kind}): ${report.message}${report.stack ? `\n${report.stack}` : ''}`);
@@ -95,10 +96,6 @@ function describe(error: unknown): string {
 
 function optional(text: string | undefined): string | undefined {
   return text ? scrubReportText(text) : undefined;
-}
-
-function appVersion(): string {
-  return (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
 }
 
 function send(report: CrashReport): void {

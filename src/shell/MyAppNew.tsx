@@ -4,7 +4,7 @@ import { ScreenState } from '../core/observable';
 import { OverlayHost } from '../core/overlays';
 import { useScreenState } from '../core/useNotifier';
 import { setCollectionEnabled } from '../platform/crashReporter';
-import { APP_NAME } from './live';
+import { APP_NAME } from '../config/app';
 import { NavigatorHost } from './NavigatorHost';
 import { registerAppRoutes } from './routes';
 import { Splash } from './splash';

@@ -12,6 +12,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageManager } from '../audio/PageManager';
+import { APP_NAME, APP_VERSION, asset } from '../config/app';
 import { settings } from '../config/settings';
 import { pageManager as globalPageManager, videoPageFullScreenProvider } from '../core/globals';
 import { ScreenState, type ValueNotifier } from '../core/observable';
@@ -27,10 +28,7 @@ import { overlaySlots } from './overlaySlots';
 import { SearchCommunicationController } from './searchCommunicationController';
 import { tabPages } from './tabs';
 
-export const APP_NAME = 'قناة الزيرون';
-export const APP_VERSION: string = (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
 const ACCOUNT_NAME = 'قناة مسجد الزيرون الكبير';
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export interface InitialVideo {
   id: string;

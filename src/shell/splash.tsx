@@ -1,3 +1,4 @@
+import { APP_NAME, asset } from '../config/app';
 import { useEffect, useState } from 'react';
 import { PageManager } from '../audio/PageManager';
 import { appNavigator, type AppNavigator } from '../core/navigator';
@@ -54,8 +55,6 @@ export class _splashscreen extends ScreenState {
   }
 }
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
 /** Marks the moment the splash picture is first on screen (index.html marks it first when it can). */
 function markSplashPainted(): void {
   requestAnimationFrame(() => {
@@ -70,7 +69,7 @@ export function SplashSurface() {
       <img
         className="splash__logo"
         src={asset('assets/logo/logo.png')}
-        alt="قناة الزيرون"
+        alt={APP_NAME}
         onLoad={markSplashPainted}
       />
     </div>
