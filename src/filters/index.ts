@@ -6,4 +6,3 @@ export { MonthYearFilterList } from './MonthYearFilterList';
 export type { MonthYearFilterListProps } from './MonthYearFilterList';
 export type { CategoryRecord } from './categoriesFilterState';
 export type { YearValue } from './monthYearFilterState';
-export { matchEntries, idsShownByName } from './selectionFilterState';

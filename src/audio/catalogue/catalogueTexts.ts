@@ -18,7 +18,6 @@ export const catalogueTexts = {
   clearSearch: 'إغلاق البحث',
   play: 'تشغيل',
   segmentCount: 'عدد المقاطع',
-  loading: 'جار التحميل',
   imageFailed: 'تعذر تحميل الصورة',
   filterDate: 'التاريخ',
   filterType: 'النوع',
