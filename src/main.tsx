@@ -2,12 +2,11 @@ import '@fontsource/noto-naskh-arabic/400.css';
 import '@fontsource/noto-naskh-arabic/700.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { registerFeatures } from './app/features';
+import { createAppServices } from './app/services';
 import { loadSettings } from './config/settings';
-import { localStore } from './core/globals';
-import { ObjectBox } from './library/objectBox';
-// Side-effect modules that fill the home shell's slots with their lazily loaded pages.
-import './audio/player/registerAudioPanel';
-import './audio/catalogue/registerAudioTab';
+import { ObjectBox } from './core/store/objectBox';
+import { AppServicesContext } from './core/useAppServices';
 import { initBackgroundPlayback } from './platform/backgroundPlayback';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { initCrashReporter, recordError, recordFrameworkError } from './platform/crashReporter';
@@ -26,6 +25,10 @@ import {
 // The app shell is cached for offline starts; the worker never holds content-server answers.
 void registerServiceWorker();
 
+// The composition root: the app-wide objects, and every feature in its slots.
+const services = createAppServices();
+registerFeatures(services);
+
 const root = createRoot(document.getElementById('root')!);
 
 void runStartup({
@@ -35,14 +38,16 @@ void runStartup({
   initCrashReporter,
   initBackgroundPlayback: () => initBackgroundPlayback(),
   initDownloader,
-  openLocalStore: () => openLocalStore(localStore, () => ObjectBox.create()),
+  openLocalStore: () => openLocalStore(services.localStore, () => ObjectBox.create()),
   registerDownloaderCallback,
   reportFrameworkError: recordFrameworkError,
   reportError: recordError,
   runApp: () =>
     root.render(
-      <ErrorBoundary onError={reportFrameworkError}>
-        <MyAppNew />
-      </ErrorBoundary>,
+      <AppServicesContext.Provider value={services}>
+        <ErrorBoundary onError={reportFrameworkError}>
+          <MyAppNew />
+        </ErrorBoundary>
+      </AppServicesContext.Provider>,
     ),
 });

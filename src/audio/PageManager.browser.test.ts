@@ -4,7 +4,8 @@ import { sessionAudioElement, type AudioQueuePlayer } from '../platform/audioQue
 import { garbageUrl, wavBlob, wavUrl } from '../platform/testing/wav';
 import { showToast } from '../core/overlays';
 import { objectUrlFor } from '../platform/files';
-import { ButtonState, PageManager } from './PageManager';
+import { ButtonState } from '../core/playback';
+import { PageManager } from './PageManager';
 
 vi.mock('../core/overlays', () => ({ showToast: vi.fn() }));
 vi.mock('../platform/files', () => ({
@@ -68,7 +69,7 @@ beforeAll(() => {
   long = wavUrl(1000);
   short = wavUrl(1.2, 440);
   shortB = wavUrl(1.5, 660);
-  pm = PageManager.instance();
+  pm = new PageManager();
   window.addEventListener('unhandledrejection', onUnhandled);
 });
 

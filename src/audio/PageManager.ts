@@ -1,5 +1,12 @@
 import { APP_NAME } from '../config/app';
 import { ValueNotifier } from '../core/observable';
+import {
+  ButtonState,
+  zeroProgress,
+  type Playback,
+  type ProgressBarState,
+  type VideoProgressBarState,
+} from '../core/playback';
 import type { QueueItem, VideoOverlayMap } from '../content/queueItem';
 import { showToast } from '../core/overlays';
 import {
@@ -12,21 +19,6 @@ import {
 import { attachPlayer } from '../platform/backgroundPlayback';
 
 const CANNOT_PLAY = 'تعذر تشغيل هذا التسجيل';
-
-export enum ButtonState {
-  paused = 'paused',
-  playing = 'playing',
-  loading = 'loading',
-}
-
-/** Position and length of the current item, in milliseconds, relative to its clip. */
-export interface ProgressBarState {
-  readonly current: number;
-  readonly total: number;
-}
-export type VideoProgressBarState = ProgressBarState;
-
-export const zeroProgress: ProgressBarState = Object.freeze({ current: 0, total: 0 });
 
 export class PlayButtonNotifier extends ValueNotifier<ButtonState> {
   constructor() {
@@ -48,9 +40,7 @@ export class VideoProgressNotifier extends ValueNotifier<VideoProgressBarState> 
  * The one playback controller of the app. It owns the catalogue's audio player
  * and the observable values that tie the screens together.
  */
-export class PageManager {
-  private static _singleton: PageManager | undefined;
-
+export class PageManager implements Playback {
   readonly currentIndexNotifier = new ValueNotifier<number>(0);
   readonly currentIdNotifier = new ValueNotifier<number>(0);
   readonly playlistNotifier = new ValueNotifier<QueueItem[]>([]);
@@ -65,13 +55,9 @@ export class PageManager {
   /** Listener removals and the notification's detach, for the player they belong to. */
   private _playerBindings: (() => void)[] = [];
 
-  private constructor() {
+  /** The composition root makes the one instance, at the first request for it. */
+  constructor() {
     this._init();
-  }
-
-  static instance(): PageManager {
-    PageManager._singleton ??= new PageManager();
-    return PageManager._singleton;
   }
 
   /**

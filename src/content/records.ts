@@ -4,7 +4,7 @@
  * mistyped key and reads it as null, because the server omits empty relations.
  */
 import { settings } from '../config/settings';
-import { FormatUtils } from '../ui/formatUtils';
+import { FormatUtils } from './formatUtils';
 import type { QueueItem, VideoOverlayMap } from './queueItem';
 
 export type JsonObject = Record<string, unknown>;

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, pageRoute, registerRoute, type PageRoute } from './navigator';
-import { OverlayHost, showBottomSheet, showDialog } from './overlays';
-import { appRouteObserver, type RouteAware } from './routeObserver';
+import { AppNavigator, pageRoute, registerRoute, type PageRoute } from './navigator';
+import { OverlayHost } from './OverlayHost';
+import { setOverlayNavigator, showBottomSheet, showDialog } from './overlays';
+import { RouteObserver, type RouteAware } from './routeObserver';
+
+const appRouteObserver = new RouteObserver();
+const appNavigator = new AppNavigator([appRouteObserver]);
+setOverlayNavigator(appNavigator);
 
 /** Lets the browser's asynchronous history traversals and their popstate events finish. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));

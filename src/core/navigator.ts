@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ValueNotifier } from './observable';
-import { appRouteObserver, type RouteObserver } from './routeObserver';
+import type { RouteObserver } from './routeObserver';
 
 /** One page of the root navigator. */
 export interface PageRoute {
@@ -213,9 +213,6 @@ export class AppNavigator {
     return build;
   }
 }
-
-/** The root navigator of the app (the `navigatorKey` global). */
-export const appNavigator = new AppNavigator([appRouteObserver]);
 
 /** Given by the navigator host to each page, so a page knows its own route. */
 export const RouteContext = createContext<PageRoute | undefined>(undefined);

@@ -54,6 +54,3 @@ export class RouteObserver {
     if (set) for (const aware of [...set]) call(aware);
   }
 }
-
-/** The app's one observer, reported to by the root navigator. */
-export const appRouteObserver = new RouteObserver();

@@ -91,6 +91,3 @@ export class Preferences {
     }
   }
 }
-
-/** The app's one preference store. */
-export const preferences = new Preferences();

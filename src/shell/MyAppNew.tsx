@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { appNavigator, pageRoute, type AppNavigator } from '../core/navigator';
+import { pageRoute, type AppNavigator } from '../core/navigator';
 import { ScreenState } from '../core/observable';
-import { OverlayHost } from '../core/overlays';
+import { OverlayHost } from '../core/OverlayHost';
+import { useAppServices } from '../core/useAppServices';
 import { useScreenState } from '../core/useNotifier';
 import { setCollectionEnabled } from '../platform/crashReporter';
 import { APP_NAME } from '../config/app';
 import { NavigatorHost } from './NavigatorHost';
-import { registerAppRoutes } from './routes';
 import { Splash } from './splash';
 import { deleteDownloadTasks } from './startup';
 
@@ -22,21 +22,14 @@ export interface LinkSubscription {
   cancel(): void;
 }
 
-const defaultDeps = (): MyAppNewDeps => ({
-  navigator: appNavigator,
-  setCollectionEnabled,
-  deleteDownloadTasks,
-});
-
 /** State of the root. */
 export class _MyAppNewState extends ScreenState {
   readonly deps: MyAppNewDeps;
   private _linkSubscription?: LinkSubscription;
 
-  constructor(deps: Partial<MyAppNewDeps> = {}) {
+  constructor(deps: MyAppNewDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
-    registerAppRoutes();
+    this.deps = deps;
     this.deps.navigator.setInitialRoute(pageRoute(() => <Splash />, 'splash'));
   }
 
@@ -78,7 +71,16 @@ export class _MyAppNewState extends ScreenState {
 
 /** The root of the screen tree: the navigator's pages and, above them, the overlays. */
 export function MyAppNew({ deps }: { deps?: Partial<MyAppNewDeps> }) {
-  const [state] = useState(() => new _MyAppNewState(deps));
+  const services = useAppServices();
+  const [state] = useState(
+    () =>
+      new _MyAppNewState({
+        navigator: services.navigator,
+        setCollectionEnabled,
+        deleteDownloadTasks,
+        ...deps,
+      }),
+  );
   useScreenState(state);
   useEffect(() => {
     document.title = APP_NAME;

@@ -1,14 +1,15 @@
 import { registerRoute } from '../core/navigator';
-import { Live } from './live';
+import type { HomeShellSlots } from '../core/slots';
+import { HomeShell } from './home/HomeShell';
 
 /**
- * The root navigator's named routes. The live YouTube page and the sync page register
- * their own builds here (a later `registerRoute` of the same name wins); until they do,
- * their names lead to an empty page.
+ * The shell's named routes. The live YouTube page and the sync page are registered by
+ * their own features; until they are, those names are placeholders that show an
+ * empty page.
  */
-export function registerAppRoutes(): void {
-  registerRoute('/live', () => <Live activeIndex={1} />);
-  registerRoute('home', () => <Live activeIndex={1} />);
+export function registerShellRoutes(slots: HomeShellSlots): void {
+  registerRoute('/live', () => <HomeShell slots={slots} activeIndex={1} />);
+  registerRoute('home', () => <HomeShell slots={slots} activeIndex={1} />);
   registerRoute('/liveyoutube', () => <div className="empty-page" />);
   registerRoute('/sync', () => <div className="empty-page" />);
 }

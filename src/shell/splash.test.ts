@@ -11,7 +11,8 @@ function setUp() {
   const navigator = new AppNavigator([], undefined);
   navigator.setInitialRoute(pageRoute(() => null, 'splash'));
   registerRoute('/live', () => null);
-  const deps: Partial<SplashDeps> = {
+  const deps: SplashDeps = {
+    delayMs: 5000,
     navigator,
     removePreference: async (key) => {
       log.push(`remove ${key}:start`);

@@ -1,10 +1,9 @@
 import { APP_NAME, asset } from '../config/app';
 import { useEffect, useState } from 'react';
-import { PageManager } from '../audio/PageManager';
-import { appNavigator, type AppNavigator } from '../core/navigator';
+import type { AppNavigator } from '../core/navigator';
 import { ScreenState } from '../core/observable';
+import { useAppServices } from '../core/useAppServices';
 import { allowAllOrientations } from '../platform/orientation';
-import { preferences } from '../platform/preferences';
 
 /** The offline catalogue texts of the sync page; they last only until the next start. "locations" stays. */
 export const OFFLINE_CATALOGUE_KEYS = ['audio', 'videos', 'categories', 'readers', 'years'] as const;
@@ -18,21 +17,10 @@ export interface SplashDeps {
   delayMs: number;
 }
 
-const defaultDeps = (): SplashDeps => ({
-  navigator: appNavigator,
-  removePreference: (key) => preferences.remove(key),
-  allowAllOrientations,
-  requestPageManager: () => void PageManager.instance(),
-  delayMs: SPLASH_DELAY_MS,
-});
-
 /** State of the splash screen. */
 export class _splashscreen extends ScreenState {
-  private readonly deps: SplashDeps;
-
-  constructor(deps: Partial<SplashDeps> = {}) {
+  constructor(private readonly deps: SplashDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
   }
 
   initState(): void {
@@ -77,7 +65,18 @@ export function SplashSurface() {
 }
 
 export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
-  const [state] = useState(() => new _splashscreen(deps));
+  const services = useAppServices();
+  const [state] = useState(
+    () =>
+      new _splashscreen({
+        navigator: services.navigator,
+        removePreference: (key) => services.preferences.remove(key),
+        allowAllOrientations,
+        requestPageManager: () => void services.playback(),
+        delayMs: SPLASH_DELAY_MS,
+        ...deps,
+      }),
+  );
   useEffect(() => {
     state.initState();
     return () => state.dispose();

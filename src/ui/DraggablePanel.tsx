@@ -1,26 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { ValueNotifier } from '../core/observable';
-
-/** What the panel's owner may ask of it from outside (the shell's collapse arrow, for one). */
-export class PanelController {
-  private target: { animateTo(position: 0 | 1): void; dismiss(): void } | null = null;
-
-  /** Bound by the panel while it is mounted. */
-  attach(target: { animateTo(position: 0 | 1): void; dismiss(): void } | null): void {
-    this.target = target;
-  }
-
-  /** 0: collapsed (the mini form), 1: full height. */
-  animatePanelToPosition(position: 0 | 1): void {
-    this.target?.animateTo(position);
-  }
-
-  /** Slides the panel away and reports it dismissed. */
-  close(): void {
-    this.target?.dismiss();
-  }
-}
+import type { PanelController } from './panelController';
 
 export interface DraggablePanelProps {
   /** Height of the collapsed form. */

@@ -5,8 +5,9 @@ import { installSettings, type Settings } from '../../config/settings';
 import type { ApiResponse } from '../../content/api';
 import type { QueueItem } from '../../content/queueItem';
 import { ValueNotifier } from '../../core/observable';
-import { SearchCommunicationController } from '../../shell/searchCommunicationController';
+import { SearchCommunicationController } from '../../core/searchCommunicationController';
 import type { CatalogueDeps, CatalogueSheet } from './playlistvoicestate';
+import { testServices, WithServices } from '../../testing/appServices';
 import { VoicePlaylist } from './VoicePlaylist';
 import { withFakeLayout } from '../../testing/fakeLayout';
 
@@ -81,7 +82,11 @@ function setUp({
     },
   };
   const controller = new SearchCommunicationController();
-  render(<VoicePlaylist audioSearchController={controller} deps={deps} />);
+  render(
+    <WithServices services={testServices()}>
+      <VoicePlaylist audioSearchController={controller} deps={deps} />
+    </WithServices>,
+  );
   return { get, setSongs, sheets, controller };
 }
 

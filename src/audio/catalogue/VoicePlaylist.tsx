@@ -1,15 +1,16 @@
-import { storeUnavailableText } from '../../library/objectBox';
+import { storeUnavailableText } from '../../core/store/objectBox';
 import { useContext, useEffect, useState } from 'react';
 import { RouteContext } from '../../core/navigator';
 import { useScreenState } from '../../core/useNotifier';
-import type { AudioTabProps } from '../../shell/tabs';
+import type { AudioTabProps } from '../../core/slots';
+import { useAppServices } from '../../core/useAppServices';
 import { mainColor } from '../../ui/colors';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { CatalogueRow } from './CatalogueRow';
 import { catalogueTexts } from './catalogueTexts';
 import { FilterBar } from './FilterBar';
-import { playlistvoicestate, type CatalogueDeps } from './playlistvoicestate';
+import { catalogueDeps, playlistvoicestate, type CatalogueDeps } from './playlistvoicestate';
 import { SearchField } from './SearchField';
 import { openCatalogueSheet } from './sheetOpening';
 import './voicePlaylist.css';
@@ -34,8 +35,14 @@ export interface VoicePlaylistProps extends AudioTabProps {
 
 /** The audio tab: filters, optional search and the refreshable list of recordings. */
 export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProps) {
+  const services = useAppServices();
   const [state] = useState(
-    () => new playlistvoicestate(audioSearchController, { openSheet: openCatalogueSheet, ...deps }),
+    () =>
+      new playlistvoicestate(audioSearchController, {
+        ...catalogueDeps(services),
+        openSheet: openCatalogueSheet,
+        ...deps,
+      }),
   );
   useScreenState(state);
   const route = useContext(RouteContext);

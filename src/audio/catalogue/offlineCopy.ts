@@ -3,8 +3,8 @@
  * lookup of which listed recordings have a downloaded file on this device.
  */
 import type { QueueItem } from '../../content/queueItem';
-import type { LocalAudioBox } from '../../library/objectBox';
-import { catalogueCopyRecord, queueItemFromRecord } from '../../library/localAudioItems';
+import type { LocalAudioBox } from '../../core/store/objectBox';
+import { catalogueCopyRecord, queueItemFromRecord } from '../../core/store/localAudioItems';
 
 export interface FileChecks {
   fileExists(path: string): Promise<boolean>;

@@ -9,9 +9,9 @@ import { pageRoute } from '../../core/navigator';
 import { ValueNotifier } from '../../core/observable';
 import type { DialogOptions } from '../../core/overlays';
 import { RouteObserver } from '../../core/routeObserver';
-import { LocalAudioModel } from '../../library/LocalAudioModel';
-import { ObjectBox } from '../../library/objectBox';
-import { SearchCommunicationController } from '../../shell/searchCommunicationController';
+import { LocalAudioModel } from '../../core/store/LocalAudioModel';
+import { ObjectBox } from '../../core/store/objectBox';
+import { SearchCommunicationController } from '../../core/searchCommunicationController';
 import { playlistvoicestate, type CatalogueDeps, type CatalogueSheet } from './playlistvoicestate';
 
 const token = randomBytes(128).toString('hex');
@@ -63,7 +63,8 @@ async function setUp({
   const toasts: string[] = [];
   const sheets: OpenedSheet[] = [];
   const routeObserver = new RouteObserver();
-  const deps: Partial<CatalogueDeps> & Pick<CatalogueDeps, 'openSheet'> = {
+  const deps: CatalogueDeps = {
+    api: createApi,
     preferences: { getString: async (key) => prefs[key] ?? null },
     checkConnectivity: async () => (online ? 'other' : 'none'),
     pageManager: () => manager,

@@ -16,11 +16,11 @@ import {
   segmentsOf,
   type JsonObject,
 } from '../../content/records';
-import { localStore } from '../../core/globals';
+import type { AppServices } from '../../core/appServices';
 import type { PageRoute } from '../../core/navigator';
 import { ScreenState, type ValueNotifier } from '../../core/observable';
 import { showDialog, showToast, type DialogOptions } from '../../core/overlays';
-import { appRouteObserver, type RouteAware } from '../../core/routeObserver';
+import type { RouteAware } from '../../core/routeObserver';
 import type {
   CategoriesFilterListProps,
   CategoryRecord,
@@ -28,16 +28,14 @@ import type {
   MonthYearFilterListProps,
   ReadersFilterListProps,
   YearValue,
-} from '../../filters';
-import type { ObjectBox, LocalAudioBox } from '../../library/objectBox';
-import { LocalAudioModel } from '../../library/LocalAudioModel';
+} from '../../ui/filters';
+import type { ObjectBox, LocalAudioBox } from '../../core/store/objectBox';
+import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import { checkConnectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { fileExists, getIOSRelativePath } from '../../platform/files';
 import { allowAllOrientations } from '../../platform/orientation';
-import { preferences } from '../../platform/preferences';
 import { RefreshController } from '../../ui/refreshController';
-import type { SearchCommunicationController } from '../../shell/searchCommunicationController';
-import { PageManager } from '../PageManager';
+import type { SearchCommunicationController } from '../../core/searchCommunicationController';
 import { catalogueTexts } from './catalogueTexts';
 import { applyDownloads, copyNewItems, lookUpDownloads, offlineItems, type FileChecks } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
@@ -81,19 +79,22 @@ export interface CatalogueDeps extends FileChecks {
   allowAllOrientations(): void;
 }
 
-const defaultDeps: Omit<CatalogueDeps, 'openSheet'> = {
-  api: createApi,
-  preferences,
-  checkConnectivity,
-  pageManager: () => PageManager.instance(),
-  objectBox: () => localStore.value,
-  fileExists,
-  getIOSRelativePath,
-  showDialog: (options) => void showDialog(options),
-  showToast,
-  routeObserver: appRouteObserver,
-  allowAllOrientations,
-};
+/** The page's services in the app; tests replace what they need. */
+export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openSheet'> {
+  return {
+    api: createApi,
+    preferences: services.preferences,
+    checkConnectivity,
+    pageManager: services.playback,
+    objectBox: () => services.localStore.value,
+    fileExists,
+    getIOSRelativePath,
+    showDialog: (options) => void showDialog(options),
+    showToast,
+    routeObserver: services.routeObserver,
+    allowAllOrientations,
+  };
+}
 
 const DEBOUNCE_MS = 1000;
 
@@ -160,10 +161,10 @@ export class playlistvoicestate extends ScreenState {
 
   constructor(
     private readonly searchController: SearchCommunicationController,
-    deps: Partial<CatalogueDeps> & Pick<CatalogueDeps, 'openSheet'>,
+    deps: CatalogueDeps,
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = deps;
   }
 
   /**

@@ -5,7 +5,7 @@ import {
   LocationsFilterList,
   MonthYearFilterList,
   ReadersFilterList,
-} from '../../filters';
+} from '../../ui/filters';
 import { Spinner } from '../../ui/Spinner';
 import type { CatalogueSheet, SheetHandle } from './playlistvoicestate';
 

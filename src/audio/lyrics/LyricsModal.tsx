@@ -4,9 +4,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
-import { ButtonState } from '../PageManager';
+import { ButtonState } from '../../core/playback';
 import { Artwork } from '../player/Artwork';
-import type { AudioPanelManager } from '../player/audioPanelManager';
+import type { Playback } from '../../core/playback';
 import { ThinProgressBar } from '../player/ThinProgressBar';
 import { LyricView } from './LyricView';
 import { _LyricsModalState } from './LyricsModalState';
@@ -29,13 +29,7 @@ function HeaderButton(props: { label: string; onPress: () => void; children: Rea
 }
 
 /** The timed lyrics of the item playing now, with a small player header. */
-export function LyricsModal({
-  pageManager,
-  onClose,
-}: {
-  pageManager: AudioPanelManager;
-  onClose: () => void;
-}) {
+export function LyricsModal({ pageManager, onClose }: { pageManager: Playback; onClose: () => void }) {
   const [state] = useState(() => new _LyricsModalState(pageManager));
   useScreenState(state);
   const playlist = useNotifier(pageManager.playlistNotifier);

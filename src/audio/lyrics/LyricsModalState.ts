@@ -1,5 +1,5 @@
 import { ScreenState } from '../../core/observable';
-import { currentItemOf, type AudioPanelManager } from '../player/audioPanelManager';
+import { currentItemOf, type Playback } from '../../core/playback';
 import { CustomLyricUI } from './CustomLyricUI';
 import { parseLrc, type LyricLine } from './lrc';
 
@@ -10,7 +10,7 @@ export class _LyricsModalState extends ScreenState {
   readonly lyricUI = new CustomLyricUI();
   private stopListening: (() => void)[] | null = null;
 
-  constructor(readonly pageManager: AudioPanelManager) {
+  constructor(readonly pageManager: Playback) {
     super();
   }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { ValueNotifier } from '../../core/observable';
+import { testServices, WithServices } from '../../testing/appServices';
 import { DetailAudioPage } from './DetailAudioPage';
 import type { DetailAudioPageDeps } from './DetailAudioPageState';
 import { fakeAudioPanelManager } from './fakeAudioPanelManager';
@@ -26,7 +27,9 @@ function mount() {
   const onExpandChanged = vi.fn();
   const view = render(
     <StrictMode>
-      <DetailAudioPage pageManager={manager} onExpandChanged={onExpandChanged} deps={deps} />
+      <WithServices services={testServices({ playbackInstance: manager })}>
+        <DetailAudioPage onExpandChanged={onExpandChanged} deps={deps} />
+      </WithServices>
     </StrictMode>,
   );
   return { manager, deps, onExpandChanged, view };

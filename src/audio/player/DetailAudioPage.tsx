@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { createApi, queryValue } from '../../content/api';
 import type { QueueItem } from '../../content/queueItem';
-import { playerExpandProgress } from '../../core/globals';
 import { showBottomSheet, showToast } from '../../core/overlays';
+import { useAppServices } from '../../core/useAppServices';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { checkConnectivity } from '../../platform/connectivity';
 import { shareText } from '../../platform/share';
@@ -13,10 +13,10 @@ import { appColor, mainColor } from '../../ui/colors';
 import { DraggablePanel } from '../../ui/DraggablePanel';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
-import { ButtonState } from '../PageManager';
+import { ButtonState } from '../../core/playback';
 import { AudioActionsRow } from './AudioActionsRow';
 import { Artwork } from './Artwork';
-import { currentItemOf, type AudioPanelManager } from './audioPanelManager';
+import { currentItemOf, type Playback } from '../../core/playback';
 import {
   COLLAPSED_HEIGHT,
   _DetailAudioPageState,
@@ -29,7 +29,8 @@ import { SuggestionsSheet } from './SuggestionsSheet';
 import { ThinProgressBar } from './ThinProgressBar';
 
 export interface DetailAudioPageProps {
-  pageManager: AudioPanelManager;
+  /** The app's playback controller unless a test hands in its own. */
+  pageManager?: Playback;
   /** Told whether the panel is expanded, with the controller that collapses it. */
   onExpandChanged: ExpandCallback;
   /** Tests hand in fakes; the app uses the real services. */
@@ -38,12 +39,12 @@ export interface DetailAudioPageProps {
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-function defaultDeps(): DetailAudioPageDeps {
+function defaultDeps(expandProgress: DetailAudioPageDeps['expandProgress']): DetailAudioPageDeps {
   return {
     api: createApi,
     queryValue,
     checkConnectivity,
-    expandProgress: playerExpandProgress,
+    expandProgress,
     wakeLock: new WakeLockHold(),
     share: shareText,
     showToast,
@@ -219,10 +220,16 @@ function FullPlayer({
  * The audio player panel: a mini-player bar that drags up into the full player.
  * The shell lays it in the area above its bottom bar while the queue is non-empty.
  */
-export function DetailAudioPage({ pageManager, onExpandChanged, deps }: DetailAudioPageProps) {
+export function DetailAudioPage({ pageManager: given, onExpandChanged, deps }: DetailAudioPageProps) {
+  const services = useAppServices();
   const [state] = useState(
-    () => new _DetailAudioPageState(pageManager, onExpandChanged, { ...defaultDeps(), ...deps }),
+    () =>
+      new _DetailAudioPageState(given ?? services.playback(), onExpandChanged, {
+        ...defaultDeps(services.playerExpandProgress),
+        ...deps,
+      }),
   );
+  const { pageManager } = state;
   useScreenState(state);
   const playlist = useNotifier(pageManager.playlistNotifier);
   useNotifier(pageManager.currentIndexNotifier);

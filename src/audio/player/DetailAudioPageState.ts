@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../content/api';
-import { COLLAPSED_PLAYER_HEIGHT } from '../../core/globals';
 import { ScreenState } from '../../core/observable';
+import type { AudioPanelProps } from '../../core/slots';
 import type { ValueNotifier } from '../../core/observable';
 import { settings } from '../../config/settings';
 import type { QueueItem } from '../../content/queueItem';
@@ -13,9 +13,9 @@ import {
   relationRecords,
 } from '../../content/records';
 import type { ShareContent, ShareOutcome } from '../../platform/share';
-import { PanelController } from '../../ui/DraggablePanel';
-import { ButtonState, type ProgressBarState } from '../PageManager';
-import type { AudioPanelManager } from './audioPanelManager';
+import { PanelController } from '../../ui/panelController';
+import { ButtonState, COLLAPSED_PLAYER_HEIGHT, type ProgressBarState } from '../../core/playback';
+import type { Playback } from '../../core/playback';
 import { tenSecondStep } from './progress';
 
 /** The content client's answer, as the panel's requests return it. */
@@ -37,7 +37,7 @@ export interface DetailAudioPageDeps {
   showToast: (text: string) => void;
 }
 
-export type ExpandCallback = (expanded: boolean, controller: PanelController) => void;
+export type ExpandCallback = AudioPanelProps['onExpandChanged'];
 
 export const SHARE_TITLE = 'قناة مسجد الزيرون الكبير';
 export const LINK_COPIED = 'تم نسخ الرابط';
@@ -69,7 +69,7 @@ export class _DetailAudioPageState extends ScreenState {
   private pendingRemoval: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly pageManager: AudioPanelManager,
+    readonly pageManager: Playback,
     private onExpandChanged: ExpandCallback,
     private readonly deps: DetailAudioPageDeps,
   ) {

@@ -1,5 +1,5 @@
 import { mainColor } from '../../ui/colors';
-import type { ProgressBarState } from '../PageManager';
+import type { ProgressBarState } from '../../core/playback';
 import { progressFraction } from './progress';
 
 /** The 4-high bar over the mini-player and the lyrics header; it ignores touches. */

@@ -2,8 +2,8 @@
 import { vi } from 'vitest';
 import { ValueNotifier } from '../../core/observable';
 import type { QueueItem, VideoOverlayMap } from '../../content/queueItem';
-import { ButtonState, zeroProgress, type ProgressBarState } from '../PageManager';
-import type { AudioPanelManager } from './audioPanelManager';
+import { ButtonState, zeroProgress, type ProgressBarState } from '../../core/playback';
+import type { Playback } from '../../core/playback';
 
 export function fakeAudioPanelManager(queue: QueueItem[] = []) {
   const manager = {
@@ -12,6 +12,7 @@ export function fakeAudioPanelManager(queue: QueueItem[] = []) {
     currentIdNotifier: new ValueNotifier(0),
     playlistNotifier: new ValueNotifier<QueueItem[]>(queue),
     progressNotifier: new ValueNotifier<ProgressBarState>(zeroProgress),
+    videoProgressNotifier: new ValueNotifier<ProgressBarState>(zeroProgress),
     playButtonNotifier: new ValueNotifier(ButtonState.paused),
     videoPlayerPageNotifier: new ValueNotifier<VideoOverlayMap>({ id: 1 }),
     play: vi.fn(),
@@ -25,6 +26,6 @@ export function fakeAudioPanelManager(queue: QueueItem[] = []) {
     onPreviousSongButtonPressed: vi.fn(),
     dispose: vi.fn(),
     setSongs: vi.fn(async () => undefined),
-  } satisfies AudioPanelManager;
+  } satisfies Playback;
   return manager;
 }

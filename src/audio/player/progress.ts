@@ -1,4 +1,4 @@
-import type { ProgressBarState } from '../PageManager';
+import type { ProgressBarState } from '../../core/playback';
 
 /**
  * Filled share (0..1) of the thin progress bars. Whole seconds on both sides, so the

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CategoriesFilterList, LocationsFilterList, MonthYearFilterList, ReadersFilterList } from '.';
-import { withFakeLayout } from '../testing/fakeLayout';
+import { withFakeLayout } from '../../testing/fakeLayout';
 
 withFakeLayout({ clientHeight: 600, clientWidth: 400, offsetHeight: 52, offsetWidth: 400 });
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useScreenState } from '../core/useNotifier';
+import { useScreenState } from '../../core/useNotifier';
 import { cardListStyle, FilterCard, FilterSheetFrame, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import { _MonthYearFilterListState, type MonthYearFilterInputs } from './monthYearFilterState';

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageManager } from '../audio/PageManager';
-import { videoPageFullScreenProvider } from '../core/globals';
-import { OverlayHost } from '../core/overlays';
-import type { PanelController } from '../ui/DraggablePanel';
-import { Live, _livepage } from './live';
-import { overlaySlots, type AudioPanelSlotProps } from './overlaySlots';
-import { tabPages, type AudioTabProps } from './tabs';
+import { OverlayHost } from '../../core/OverlayHost';
+import { emptySlots, type AudioPanelProps, type AudioTabProps, type PanelHandle } from '../../core/slots';
+import { testServices, WithServices } from '../../testing/appServices';
+import { HomeShell } from './HomeShell';
+import { _livepage } from './HomeShellState';
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const barLabels = () =>
@@ -17,9 +15,9 @@ const shownPage = () => document.querySelector('.live__page:not([hidden])')?.tex
 
 const onSearch = vi.fn();
 const collapse = vi.fn();
-const panelController = { animatePanelToPosition: collapse } as unknown as PanelController;
+const panelController: PanelHandle = { animatePanelToPosition: collapse };
 /** Stands in for the audio panel: two buttons report it expanded or collapsed. */
-function FakeAudioPanel({ onExpandChanged }: AudioPanelSlotProps) {
+function FakeAudioPanel({ onExpandChanged }: AudioPanelProps) {
   return (
     <div>
       <button onClick={() => onExpandChanged(true, panelController)}>كبّر</button>
@@ -28,32 +26,30 @@ function FakeAudioPanel({ onExpandChanged }: AudioPanelSlotProps) {
   );
 }
 
+let services = testServices();
+const slots = emptySlots();
+slots.tabs.downloads = () => <p>صفحة التحميلات</p>;
+slots.tabs.playlists = () => <p>صفحة القوائم</p>;
+slots.tabs.audio = ({ audioSearchController }: AudioTabProps) => {
+  audioSearchController.onSearchTapped = onSearch;
+  return <p>صفحة الصوتيات</p>;
+};
+slots.panels.audio = FakeAudioPanel;
+
 function renderShell() {
   return render(
-    <>
-      <Live activeIndex={1} />
+    <WithServices services={services}>
+      <HomeShell slots={slots} activeIndex={1} />
       <OverlayHost />
-    </>,
+    </WithServices>,
   );
 }
 
 beforeEach(() => {
-  tabPages.DownloadsAudioPage = () => <p>صفحة التحميلات</p>;
-  tabPages.AudioPlaylistsPage = () => <p>صفحة القوائم</p>;
-  tabPages.voiceplaylist = ({ audioSearchController }: AudioTabProps) => {
-    audioSearchController.onSearchTapped = onSearch;
-    return <p>صفحة الصوتيات</p>;
-  };
-  overlaySlots.audioPanel = FakeAudioPanel;
+  services = testServices();
 });
-afterEach(() => {
-  cleanup();
-  for (const key of Object.keys(tabPages)) delete tabPages[key as keyof typeof tabPages];
-  delete overlaySlots.audioPanel;
-  PageManager.instance().playlistNotifier.value = [];
-  videoPageFullScreenProvider.value = false;
-});
-describe('live', () => {
+afterEach(() => cleanup());
+describe('the home shell', () => {
   it('starts on the live tab, with labels under the other three items only', () => {
     renderShell();
     expect(title()).toBe('البث المباشر');
@@ -79,7 +75,7 @@ describe('live', () => {
   });
 
   it('shows the collapse arrow instead of the drop-down while the audio panel is expanded', () => {
-    act(() => void (PageManager.instance().playlistNotifier.value = [{ id: 7 }]));
+    act(() => void (services.playback().playlistNotifier.value = [{ id: 7 }]));
     renderShell();
     tapTab('مكتبتي');
     fireEvent.click(screen.getByText('كبّر'));
@@ -94,10 +90,10 @@ describe('live', () => {
 
   it('hides both bars while the video is full screen', () => {
     renderShell();
-    act(() => void (videoPageFullScreenProvider.value = true));
+    act(() => void (services.videoPageFullScreenProvider.value = true));
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
-    act(() => void (videoPageFullScreenProvider.value = false));
+    act(() => void (services.videoPageFullScreenProvider.value = false));
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(screen.getByRole('tablist')).toBeTruthy();
   });
@@ -116,7 +112,12 @@ describe('_livepage landing', () => {
       const audio = { id: '34' };
       const shell = new _livepage(
         { activeIndex: 0, initialVideo: video, initialAudio: audio },
-        { allowAllOrientations: () => {} },
+        {
+          playback: services.playback,
+          fullScreen: services.videoPageFullScreenProvider,
+          allowAllOrientations: () => {},
+          landingDelayMs: 2000,
+        },
       );
       const openVideo = vi.spyOn(shell, '_openInitialVideo');
       const getAudio = vi.spyOn(shell, 'getAudio');

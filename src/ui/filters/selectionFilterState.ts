@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/observable';
+import { ScreenState } from '../../core/observable';
 
 export interface FilterEntry {
   readonly id: number;

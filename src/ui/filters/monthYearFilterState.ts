@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/observable';
+import { ScreenState } from '../../core/observable';
 
 /** A year as the server gives it: usually a number, sometimes its text. */
 export type YearValue = number | string;

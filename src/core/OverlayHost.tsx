@@ -7,207 +7,23 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { appNavigator, type AppNavigator } from './navigator';
-import { ValueNotifier } from './observable';
+import {
+  currentToast,
+  openOverlays,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type OverlayRecord,
+  type PopupMenuEntry,
+} from './overlays';
 import { useNotifier } from './useNotifier';
 import './overlays.css';
 
-/** An open sheet, dialog, menu or drawer. */
-export interface OverlayHandle {
-  close(): void;
-  /** Settles when the overlay closes, however it was closed. */
-  readonly closed: Promise<void>;
-  readonly isOpen: boolean;
-}
-
-export interface DialogAction {
-  label: string;
-  onPress?: () => void;
-}
-
-export interface DialogOptions {
-  title?: string;
-  content: string;
-  actions: DialogAction[];
-  /** A tap beside the dialog closes it; true unless said otherwise. */
-  dismissible?: boolean;
-}
-
-export interface BottomSheetOptions {
-  /** Largest share of the screen height the sheet may take (0.9). */
-  maxHeightFraction?: number;
-  /** Corner radius in CSS pixels (15). */
-  radius?: number;
-  padding?: number;
-  /** Dragging the sheet down closes it (true). */
-  draggable?: boolean;
-  /** Take the whole allowed height instead of sizing to the content. */
-  fullHeight?: boolean;
-  background?: string;
-  backdrop?: string;
-  /** No surface of its own: the content draws its own background. */
-  transparentSurface?: boolean;
-  onClosed?: () => void;
-}
-
-export interface PopupMenuEntry<T> {
-  label: string;
-  value: T;
-  height?: number;
-}
-
-export interface DrawerOptions {
-  width?: number;
-}
-
-type OverlayKind =
-  | { type: 'dialog'; options: DialogOptions }
-  | { type: 'sheet'; options: BottomSheetOptions }
-  | { type: 'menu'; anchor: DOMRect }
-  | { type: 'drawer'; options: DrawerOptions };
-
-interface OverlayRecord {
-  readonly id: number;
-  readonly kind: OverlayKind;
-  readonly render: (close: () => void) => ReactNode;
-  readonly close: () => void;
-  readonly closing: boolean;
-}
-
-/** How long a closing overlay stays drawn for its exit animation. */
-const EXIT_MS = 200;
-const TOAST_MS = 2500;
 const BACKDROP = 'rgba(0, 0, 0, 0.54)';
-
-const overlays = new ValueNotifier<readonly OverlayRecord[]>([]);
-const toast = new ValueNotifier<{ id: number; text: string } | null>(null);
-let nextId = 0;
-let navigator: AppNavigator = appNavigator;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** Tests may route the back gesture through a navigator of their own. */
-export function setOverlayNavigator(next: AppNavigator): void {
-  navigator = next;
-}
-
-function openOverlay(
-  kind: OverlayKind,
-  render: (close: () => void) => ReactNode,
-  onClosed?: () => void,
-): OverlayHandle {
-  nextId += 1;
-  const id = nextId;
-  let open = true;
-  let resolveClosed!: () => void;
-  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-
-  const close = (): void => {
-    if (!open) return;
-    open = false;
-    layer.remove();
-    overlays.value = overlays.value.map((record) =>
-      record.id === id ? { ...record, closing: true } : record,
-    );
-    setTimeout(() => {
-      overlays.value = overlays.value.filter((record) => record.id !== id);
-    }, EXIT_MS);
-    resolveClosed();
-    onClosed?.();
-  };
-  const layer = navigator.addBackLayer(close);
-  overlays.value = [...overlays.value, { id, kind, render, close, closing: false }];
-  return {
-    close,
-    closed,
-    get isOpen() {
-      return open;
-    },
-  };
-}
-
-/** A short message at the bottom of the screen, above the bottom bar. */
-export function showToast(text: string): void {
-  nextId += 1;
-  toast.value = { id: nextId, text };
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => (toast.value = null), TOAST_MS);
-}
-
-/** The app's one dialog: each action closes the dialog, then runs its own `onPress`. */
-export function showDialog(options: DialogOptions): OverlayHandle {
-  return openOverlay({ type: 'dialog', options }, (close) => (
-    <div className="overlay-dialog__body">
-      {options.title !== undefined && <h2 className="overlay-dialog__title">{options.title}</h2>}
-      <p className="overlay-dialog__content">{options.content}</p>
-      <div className="overlay-dialog__actions">
-        {options.actions.map((action, index) => (
-          <button
-            key={index}
-            type="button"
-            className="overlay-dialog__action"
-            onClick={() => {
-              close();
-              action.onPress?.();
-            }}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </div>
-  ));
-}
-
-/** A modal sheet rising from the bottom; `render` receives the function that closes it. */
-export function showBottomSheet(
-  render: (close: () => void) => ReactNode,
-  options: BottomSheetOptions = {},
-): OverlayHandle {
-  return openOverlay({ type: 'sheet', options }, render, options.onClosed);
-}
-
-/** A menu beside `anchor`; answers the chosen value, or undefined when closed without a choice. */
-export function showPopupMenu<T>(anchor: HTMLElement, entries: PopupMenuEntry<T>[]): Promise<T | undefined> {
-  let chosen: { value: T } | undefined;
-  const handle = openOverlay({ type: 'menu', anchor: anchor.getBoundingClientRect() }, (close) => (
-    <div role="menu" className="overlay-menu__list">
-      {entries.map((entry, index) => (
-        <button
-          key={index}
-          type="button"
-          role="menuitem"
-          className="overlay-menu__item"
-          style={{ minHeight: entry.height ?? 48 }}
-          onClick={() => {
-            chosen = { value: entry.value };
-            close();
-          }}
-        >
-          {entry.label}
-        </button>
-      ))}
-    </div>
-  ));
-  return handle.closed.then(() => chosen?.value);
-}
-
-/** A panel sliding in from the start side (the right, in Arabic). */
-export function showDrawer(
-  render: (close: () => void) => ReactNode,
-  options: DrawerOptions = {},
-): OverlayHandle {
-  return openOverlay({ type: 'drawer', options }, render);
-}
-
-/** Closes every overlay at once (a stack replaced by a deep link also does this through the navigator). */
-export function closeAllOverlays(): void {
-  for (const record of [...overlays.value].reverse()) record.close();
-}
 
 /** Draws every open overlay and the toast; rendered once, by the root. */
 export function OverlayHost() {
-  const records = useNotifier(overlays);
-  const current = useNotifier(toast);
+  const records = useNotifier(openOverlays);
+  const current = useNotifier(currentToast);
   return (
     <div className="overlay-host" dir="rtl">
       {records.map((record) => (
@@ -252,7 +68,7 @@ function OverlayLayer({ record }: { record: OverlayRecord }) {
       />
       {kind.type === 'dialog' && (
         <div ref={surface} tabIndex={-1} role="dialog" aria-modal="true" className="overlay-dialog">
-          {record.render(close)}
+          <DialogBody options={kind.options} close={close} />
         </div>
       )}
       {kind.type === 'sheet' && (
@@ -262,7 +78,7 @@ function OverlayLayer({ record }: { record: OverlayRecord }) {
       )}
       {kind.type === 'menu' && (
         <MenuSurface surfaceRef={surface} anchor={kind.anchor}>
-          {record.render(close)}
+          <MenuEntries entries={kind.entries} choose={kind.choose} />
         </MenuSurface>
       )}
       {kind.type === 'drawer' && (
@@ -275,6 +91,55 @@ function OverlayLayer({ record }: { record: OverlayRecord }) {
           {record.render(close)}
         </nav>
       )}
+    </div>
+  );
+}
+
+function DialogBody({ options, close }: { options: DialogOptions; close: () => void }) {
+  return (
+    <div className="overlay-dialog__body">
+      {options.title !== undefined && <h2 className="overlay-dialog__title">{options.title}</h2>}
+      <p className="overlay-dialog__content">{options.content}</p>
+      <div className="overlay-dialog__actions">
+        {options.actions.map((action, index) => (
+          <button
+            key={index}
+            type="button"
+            className="overlay-dialog__action"
+            onClick={() => {
+              close();
+              action.onPress?.();
+            }}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MenuEntries({
+  entries,
+  choose,
+}: {
+  entries: PopupMenuEntry<unknown>[];
+  choose: (value: unknown) => void;
+}) {
+  return (
+    <div role="menu" className="overlay-menu__list">
+      {entries.map((entry, index) => (
+        <button
+          key={index}
+          type="button"
+          role="menuitem"
+          className="overlay-menu__item"
+          style={{ minHeight: entry.height ?? 48 }}
+          onClick={() => choose(entry.value)}
+        >
+          {entry.label}
+        </button>
+      ))}
     </div>
   );
 }

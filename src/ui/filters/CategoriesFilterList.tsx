@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useScreenState } from '../core/useNotifier';
+import { useScreenState } from '../../core/useNotifier';
 import { cardListStyle, FilterCard, FilterSheetFrame, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import { _CategoriesFilterListState, type CategoriesFilterInputs } from './categoriesFilterState';

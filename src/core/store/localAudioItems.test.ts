@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QueueItem } from '../content/queueItem';
+import type { QueueItem } from '../../content/queueItem';
 import { LocalAudioModel } from './LocalAudioModel';
 import {
   catalogueCopyRecord,

@@ -1,4 +1,4 @@
-import { ScreenState } from '../core/observable';
+import { ScreenState } from '../../core/observable';
 
 /** A "types" record of the content server, as far as this sheet reads it. */
 export interface CategoryRecord {

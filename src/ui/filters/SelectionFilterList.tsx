@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiMagnify } from '@mdi/js';
-import { useScreenState } from '../core/useNotifier';
-import { Icon } from '../ui/icons';
+import { useScreenState } from '../../core/useNotifier';
+import { Icon } from '../icons';
 import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import {

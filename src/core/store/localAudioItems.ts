@@ -1,4 +1,4 @@
-import type { QueueItem } from '../content/queueItem';
+import type { QueueItem } from '../../content/queueItem';
 import { LocalAudioModel } from './LocalAudioModel';
 
 // Queue items carry null for a value the server left empty; records keep such members absent.

@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { mainColor } from '../ui/colors';
+import { mainColor } from '../colors';
 import { filterTexts } from './filterTexts';
 
 // A flex column that may shrink: the bottom sheet caps its height (90% of the screen)

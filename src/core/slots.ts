@@ -1,0 +1,48 @@
+/**
+ * What the home shell holds without knowing who fills it: the pages of its four tabs
+ * and the two player panels above them. The composition root has each feature fill
+ * its own slots; the shell draws whatever is there (an empty slot is an empty page).
+ */
+import type { ComponentType } from 'react';
+import type { SearchCommunicationController } from './searchCommunicationController';
+
+/** What the shell may ask of a player panel (its collapse arrow, for one). */
+export interface PanelHandle {
+  /** 0: collapsed to the mini-player, 1: full height. */
+  animatePanelToPosition(position: 0 | 1): void;
+}
+
+export interface AudioPanelProps {
+  /** Told when the panel expands or collapses past its mini height (false when it closes). */
+  onExpandChanged: (expanded: boolean, panel: PanelHandle) => void;
+}
+
+export interface AudioTabProps {
+  /** Made with the shell; through it the shell's search button reaches the audio catalogue. */
+  audioSearchController: SearchCommunicationController;
+}
+
+export interface HomeShellSlots {
+  tabs: {
+    /** Tab 0, the video catalogue. */
+    videos?: ComponentType;
+    /** Tab 1, the live channels. */
+    live?: ComponentType;
+    /** Tab 2, the audio catalogue. */
+    audio?: ComponentType<AudioTabProps>;
+    /** Tab 3 as "Downloads". */
+    downloads?: ComponentType;
+    /** Tab 3 as "Library". */
+    playlists?: ComponentType;
+  };
+  panels: {
+    /** Shown while the playback queue is non-empty. */
+    audio?: ComponentType<AudioPanelProps>;
+    /** Shown while a video is selected. */
+    video?: ComponentType;
+  };
+}
+
+export function emptySlots(): HomeShellSlots {
+  return { tabs: {}, panels: {} };
+}
