@@ -57,6 +57,11 @@ async function readPreferences(page: Page, keys: string[]): Promise<Record<strin
 test('the splash stays about five seconds, then the live tab opens with the other tabs labelled', async ({
   page,
 }) => {
+  // This test keeps the app's own five seconds.
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), splashDelayMs: 5000 } });
+  });
   // Notes, in page time, when the bottom bar is first in the document.
   await page.addInitScript(() => {
     const seen = () => {

@@ -22,5 +22,7 @@ export function e2eSettings(): Record<string, unknown> {
     crashReportUrl: `${E2E_SERVER_ORIGIN}/__test/crash`,
     // Short, so the tests of a server that never answers do not wait long.
     requestTimeoutMs: 5000,
+    // The real five seconds are kept by one test of the splash itself.
+    splashDelayMs: 300,
   };
 }

@@ -31,6 +31,7 @@ export function sampleDefaults(
     storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
     crashReportUrl: '',
     requestTimeoutMs: 20000,
+    splashDelayMs: 5000,
   };
 }
 
@@ -58,7 +59,7 @@ export function resolveSettings(appOrigin?: string): ResolvedSettings {
   const merged: Record<string, unknown> = { ...sampleDefaults(appOrigin), ...fromFile };
   for (const key of [...Object.keys(sampleDefaults()), 'apiToken']) {
     const fromEnv = process.env[envName(key)];
-    if (fromEnv !== undefined) merged[key] = key === 'requestTimeoutMs' ? Number(fromEnv) : fromEnv;
+    if (fromEnv !== undefined) merged[key] = key.endsWith('Ms') ? Number(fromEnv) : fromEnv;
   }
   const usesSampleServer = merged.apiBaseUrl === `${SAMPLE_ORIGIN}/api/`;
   if (merged.apiToken === undefined && usesSampleServer) merged.apiToken = sampleToken();

@@ -21,6 +21,8 @@ export interface Settings {
   crashReportUrl: string;
   /** A request without an answer after this long fails. */
   requestTimeoutMs: number;
+  /** How long the splash stays (5 s in the app; the browser tests shorten it). */
+  splashDelayMs: number;
 }
 
 export type SettingKey = keyof Settings;
@@ -76,6 +78,11 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
     label: 'مهلة الطلب (requestTimeoutMs)',
     check: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 1000 && v <= 120000,
     fallback: 20000,
+  },
+  splashDelayMs: {
+    label: 'مدة شاشة البداية (splashDelayMs)',
+    check: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 10000,
+    fallback: 5000,
   },
 };
 

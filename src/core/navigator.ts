@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ValueNotifier } from './observable';
 import type { RouteObserver } from './routeObserver';
 
@@ -212,14 +212,4 @@ export class AppNavigator {
     if (!build) throw new Error(`no route named ${name}`);
     return build;
   }
-}
-
-/** Given by the navigator host to each page, so a page knows its own route. */
-export const RouteContext = createContext<PageRoute | undefined>(undefined);
-
-/** The route of the page that calls it. */
-export function useCurrentRoute(): PageRoute {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error('useCurrentRoute outside a navigator page');
-  return route;
 }

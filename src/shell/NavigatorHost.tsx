@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
-import { RouteContext, type AppNavigator, type PageRoute } from '../core/navigator';
+import type { AppNavigator, PageRoute } from '../core/navigator';
+import { RouteContext } from '../core/useCurrentRoute';
 import { useNotifier } from '../core/useNotifier';
 import { ErrorBoundary } from './ErrorBoundary';
 

@@ -1,13 +1,11 @@
 import { APP_NAME, asset } from '../config/app';
+import { settings } from '../config/settings';
 import { useEffect, useState } from 'react';
 import type { AppNavigator } from '../core/navigator';
 import { ScreenState } from '../core/observable';
+import { OFFLINE_CATALOGUE_LISTS, storedLists } from '../core/storedTexts';
 import { useAppServices } from '../core/useAppServices';
 import { allowAllOrientations } from '../platform/orientation';
-
-/** The offline catalogue texts of the sync page; they last only until the next start. "locations" stays. */
-export const OFFLINE_CATALOGUE_KEYS = ['audio', 'videos', 'categories', 'readers', 'years'] as const;
-export const SPLASH_DELAY_MS = 5000;
 
 export interface SplashDeps {
   navigator: AppNavigator;
@@ -31,7 +29,8 @@ export class _splashscreen extends ScreenState {
   }
 
   async _afterDelay(): Promise<void> {
-    for (const key of OFFLINE_CATALOGUE_KEYS) await this.deps.removePreference(key);
+    // The sync page's copies last only until the next start.
+    for (const name of OFFLINE_CATALOGUE_LISTS) await this.deps.removePreference(storedLists[name].key);
     if (!this.mounted) return;
     this.deps.navigator.pushNamedAndRemoveAll('/live');
   }
@@ -73,7 +72,7 @@ export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
         removePreference: (key) => services.preferences.remove(key),
         allowAllOrientations,
         requestPageManager: () => void services.playback(),
-        delayMs: SPLASH_DELAY_MS,
+        delayMs: settings().splashDelayMs,
         ...deps,
       }),
   );

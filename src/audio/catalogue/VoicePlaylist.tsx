@@ -1,6 +1,6 @@
 import { storeUnavailableText } from '../../core/store/objectBox';
 import { useContext, useEffect, useState } from 'react';
-import { RouteContext } from '../../core/navigator';
+import { RouteContext } from '../../core/useCurrentRoute';
 import { useScreenState } from '../../core/useNotifier';
 import type { AudioTabProps } from '../../core/slots';
 import { useAppServices } from '../../core/useAppServices';

@@ -7,8 +7,8 @@ describe('LocalAudioModel', () => {
       id: 0,
       isDownloaded: false,
       playList: '',
-      localId: undefined,
     });
+    expect('localId' in new LocalAudioModel()).toBe(false);
   });
 
   it('copyWith replaces only what it is given and mirrors the title', () => {

@@ -1,30 +1,12 @@
-/** Members a local audio record can be built from; every one may be left out. */
-export interface LocalAudioFields {
-  id?: number;
-  localId?: number;
-  title?: string;
-  newTitle?: string;
-  types?: string;
-  location?: string;
-  lyrics?: string;
-  path?: string;
-  url?: string;
-  date?: string;
-  imageUrl?: string;
-  imagePath?: string;
-  isDownloaded?: boolean;
-  taskId?: string;
-  playList?: string;
-  start?: number;
-  end?: number;
-}
-
 /**
  * One recording the app has listed, downloaded or put into a playlist.
  * `localId` is the content server's id of the recording; `id` is the store's,
  * 0 until the record is first written.
+ *
+ * The members are listed once, here; the store, the copies and the log form all
+ * follow this list, so a member added here is stored, read and copied everywhere.
  */
-export class LocalAudioModel {
+export interface LocalAudioFields {
   id: number;
   localId?: number;
   title?: string;
@@ -46,43 +28,31 @@ export class LocalAudioModel {
   playList: string;
   start?: number;
   end?: number;
+}
 
-  constructor({
-    id = 0,
-    localId,
-    title,
-    newTitle,
-    types,
-    location,
-    lyrics,
-    path,
-    url,
-    date,
-    imageUrl,
-    imagePath,
-    isDownloaded = false,
-    taskId,
-    playList = '',
-    start,
-    end,
-  }: LocalAudioFields = {}) {
-    this.id = id;
-    this.localId = localId;
-    this.title = title;
-    this.newTitle = newTitle;
-    this.types = types;
-    this.location = location;
-    this.lyrics = lyrics;
-    this.path = path;
-    this.url = url;
-    this.date = date;
-    this.imageUrl = imageUrl;
-    this.imagePath = imagePath;
-    this.isDownloaded = isDownloaded;
-    this.taskId = taskId;
-    this.playList = playList;
-    this.start = start;
-    this.end = end;
+/** Members that live only in memory. */
+export const UNSTORED_MEMBERS: readonly (keyof LocalAudioFields)[] = ['newTitle'];
+
+const DEFAULTS: Pick<LocalAudioFields, 'id' | 'isDownloaded' | 'playList'> = {
+  id: 0,
+  isDownloaded: false,
+  playList: '',
+};
+
+/** The given members that hold a value; undefined and null leave a member absent. */
+function present(fields: Partial<LocalAudioFields>): Partial<LocalAudioFields> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined && value !== null),
+  ) as Partial<LocalAudioFields>;
+}
+
+// The class carries exactly the members of LocalAudioFields, declared once above.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface LocalAudioModel extends LocalAudioFields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class LocalAudioModel {
+  constructor(fields: Partial<LocalAudioFields> = {}) {
+    Object.assign(this, DEFAULTS, present(fields));
   }
 
   get newTypes(): string | undefined {
@@ -90,63 +60,19 @@ export class LocalAudioModel {
   }
 
   /** A copy with the given members replaced; a member left out (or undefined) keeps its value. */
-  copyWith({
-    isDownloaded,
-    path,
-    taskId,
-  }: { isDownloaded?: boolean; path?: string; taskId?: string } = {}): LocalAudioModel {
-    return new LocalAudioModel({
-      ...this.fields(),
-      newTitle: this.title,
-      isDownloaded: isDownloaded ?? this.isDownloaded,
-      path: path ?? this.path,
-      taskId: taskId ?? this.taskId,
-    });
+  copyWith(
+    changes: Partial<Pick<LocalAudioFields, 'isDownloaded' | 'path' | 'taskId'>> = {},
+  ): LocalAudioModel {
+    return new LocalAudioModel({ ...this.fields(), newTitle: this.title, ...present(changes) });
   }
 
-  /** For log lines only. */
+  /** Every member, for log lines. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      localId: this.localId,
-      title: this.title,
-      newTitle: this.newTitle,
-      types: this.types,
-      newTypes: this.newTypes,
-      location: this.location,
-      lyrics: this.lyrics,
-      path: this.path,
-      date: this.date,
-      url: this.url,
-      imageUrl: this.imageUrl,
-      imagePath: this.imagePath,
-      isDownloaded: this.isDownloaded,
-      taskId: this.taskId,
-      playList: this.playList,
-      start: this.start,
-      end: this.end,
-    };
+    return { ...this.fields(), newTypes: this.newTypes };
   }
 
-  private fields(): LocalAudioFields {
-    return {
-      id: this.id,
-      localId: this.localId,
-      title: this.title,
-      newTitle: this.newTitle,
-      types: this.types,
-      location: this.location,
-      lyrics: this.lyrics,
-      path: this.path,
-      url: this.url,
-      date: this.date,
-      imageUrl: this.imageUrl,
-      imagePath: this.imagePath,
-      isDownloaded: this.isDownloaded,
-      taskId: this.taskId,
-      playList: this.playList,
-      start: this.start,
-      end: this.end,
-    };
+  /** The members as a plain object; the store keeps this less the unstored ones. */
+  fields(): LocalAudioFields {
+    return { ...this };
   }
 }

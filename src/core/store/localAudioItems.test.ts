@@ -39,12 +39,11 @@ describe('queue item to new record', () => {
     end: 90,
     isDownloaded: false,
     playList: '',
-    imagePath: undefined,
   };
 
   it.each([
     ['catalogue copy', catalogueCopyRecord(item), { path: '', taskId: '' }],
-    ['download start', downloadStartRecord(item, 'task-1'), { path: undefined, taskId: 'task-1' }],
+    ['download start', downloadStartRecord(item, 'task-1'), { taskId: 'task-1' }],
   ])('%s', (_, record, differences) => {
     expect({ ...record }).toStrictEqual({ ...shared, ...differences });
   });

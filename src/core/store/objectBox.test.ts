@@ -66,14 +66,18 @@ describe('ObjectBox', () => {
     const back = await box.get(record.id);
     expect(back?.start).toBe(0);
     expect(back?.newTitle).toBeUndefined();
-    expect(back && Object.entries(back.toJson()).filter(([, v]) => v !== undefined)).toEqual([
-      ['id', record.id],
-      ['localId', 4],
-      ['title', 'ت'],
-      ['isDownloaded', false],
-      ['playList', ''],
-      ['start', 0],
-    ]);
+    expect(
+      back && Object.fromEntries(Object.entries(back.toJson()).filter(([, v]) => v !== undefined)),
+    ).toEqual(
+      Object.fromEntries([
+        ['id', record.id],
+        ['localId', 4],
+        ['title', 'ت'],
+        ['isDownloaded', false],
+        ['playList', ''],
+        ['start', 0],
+      ]),
+    );
   });
 
   it('finds records by localId and taskId, first match first', async () => {

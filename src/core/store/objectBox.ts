@@ -1,83 +1,32 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { LocalAudioModel } from './LocalAudioModel';
+import { LocalAudioModel, UNSTORED_MEMBERS, type LocalAudioFields } from './LocalAudioModel';
 import { PlaylistsAudioModel } from './PlaylistsAudioModel';
 import { isInPlaylist } from './playlistMembership';
 
 /** Shown by the library screens when the store could not be opened at start-up. */
 export const storeUnavailableText = 'تعذر فتح مكتبة التطبيق على هذا الجهاز';
 
-/** A local audio record as IndexedDB keeps it: absent members are left out, `newTitle` is never kept. */
-interface StoredLocalAudio {
-  id?: number;
-  title?: string;
-  types?: string;
-  path?: string;
-  isDownloaded: boolean;
-  localId?: number;
-  url?: string;
-  taskId?: string;
-  imageUrl?: string;
-  imagePath?: string;
-  playList: string;
-  location?: string;
-  lyrics?: string;
-  date?: string;
-  start?: number;
-  end?: number;
-}
+/** A local audio record as IndexedDB keeps it: absent members are left out, so are the unstored ones. */
+type StoredLocalAudio = Partial<LocalAudioFields>;
 
 interface StoredPlaylist {
   id?: number;
   title?: string;
 }
 
-const optionalAudioMembers = [
-  'title',
-  'types',
-  'path',
-  'localId',
-  'url',
-  'taskId',
-  'imageUrl',
-  'imagePath',
-  'location',
-  'lyrics',
-  'date',
-  'start',
-  'end',
-] as const;
-
 function storedAudio(record: LocalAudioModel): StoredLocalAudio {
-  const stored: StoredLocalAudio = { isDownloaded: record.isDownloaded, playList: record.playList ?? '' };
-  // Leaving id out of a new record lets IndexedDB hand out the next one.
-  if (record.id !== 0) stored.id = record.id;
-  for (const member of optionalAudioMembers) {
-    const value = record[member];
-    if (value !== undefined && value !== null) (stored as unknown as Record<string, unknown>)[member] = value;
+  const stored: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(record.fields())) {
+    if (value === undefined || value === null) continue;
+    if ((UNSTORED_MEMBERS as readonly string[]).includes(member)) continue;
+    stored[member] = value;
   }
+  // Leaving id out of a new record lets IndexedDB hand out the next one.
+  if (record.id === 0) delete stored.id;
   return stored;
 }
 
-function audioFromStored(stored: StoredLocalAudio): LocalAudioModel {
-  return new LocalAudioModel({
-    id: stored.id,
-    localId: stored.localId,
-    title: stored.title,
-    types: stored.types,
-    location: stored.location,
-    lyrics: stored.lyrics,
-    path: stored.path,
-    url: stored.url,
-    date: stored.date,
-    imageUrl: stored.imageUrl,
-    imagePath: stored.imagePath,
-    isDownloaded: stored.isDownloaded ?? false,
-    taskId: stored.taskId,
-    playList: stored.playList ?? '',
-    start: stored.start,
-    end: stored.end,
-  });
-}
+const audioFromStored = (stored: StoredLocalAudio): LocalAudioModel => new LocalAudioModel(stored);
 
 function storedPlaylist(record: PlaylistsAudioModel): StoredPlaylist {
   const stored: StoredPlaylist = {};
