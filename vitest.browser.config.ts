@@ -13,6 +13,8 @@ export default defineConfig({
       headless: true,
       provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS } }),
       instances: [{ browser: 'chromium' }],
+      // Movable, so two checkouts can run their browser unit tests at once.
+      api: { port: Number(process.env.ZEYRUN_VITEST_BROWSER_PORT ?? 63315), strictPort: false },
     },
   },
 });
