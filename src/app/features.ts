@@ -1,15 +1,13 @@
 /**
- * Every feature is registered here, explicitly and in one place: its tab pages and
- * panels go into the home shell's slots, its pages into the route table.
+ * Every feature is registered here, explicitly and in one place: its tab pages,
+ * panels and player actions go into the slots, its pages into the route table.
  */
 import { registerAudioFeature } from '../audio/registerAudio';
 import type { AppServices } from '../core/appServices';
-import { emptySlots, type HomeShellSlots } from '../core/slots';
 import { registerShellRoutes } from '../shell/routes';
 
-export function registerFeatures(_services: AppServices): HomeShellSlots {
-  const slots = emptySlots();
-  registerShellRoutes(slots);
+export function registerFeatures(services: AppServices): void {
+  const { slots } = services;
+  registerShellRoutes();
   registerAudioFeature(slots);
-  return slots;
 }

@@ -9,6 +9,7 @@ import { ValueNotifier } from '../core/observable';
 import { setOverlayNavigator } from '../core/overlays';
 import { COLLAPSED_PLAYER_HEIGHT } from '../core/playback';
 import { RouteObserver } from '../core/routeObserver';
+import { emptySlots } from '../core/slots';
 import type { ObjectBox } from '../core/store/objectBox';
 import { Preferences } from '../platform/preferences';
 
@@ -19,6 +20,7 @@ export function createAppServices(): AppServices {
   setOverlayNavigator(navigator);
   let pageManager: PageManager | undefined;
   return {
+    slots: emptySlots(),
     playback: () => (pageManager ??= new PageManager()),
     localStore: new ValueNotifier<ObjectBox | null>(null),
     navigator,

@@ -7,9 +7,12 @@ import type { AppNavigator } from './navigator';
 import type { ValueNotifier } from './observable';
 import type { Playback } from './playback';
 import type { RouteObserver } from './routeObserver';
+import type { FeatureSlots } from './slots';
 import type { ObjectBox } from './store/objectBox';
 
 export interface AppServices {
+  /** Filled by the features at start; the home shell and the player panels draw from it. */
+  readonly slots: FeatureSlots;
   /** The one playback controller, created at the first request. */
   playback(): Playback;
   /** The opened local store; null until start-up opened it, or for good when it could not be opened. */

@@ -4,6 +4,7 @@
  * its own slots; the shell draws whatever is there (an empty slot is an empty page).
  */
 import type { ComponentType } from 'react';
+import type { QueueItem } from '../content/queueItem';
 import type { SearchCommunicationController } from './searchCommunicationController';
 
 /** What the shell may ask of a player panel (its collapse arrow, for one). */
@@ -43,6 +44,21 @@ export interface HomeShellSlots {
   };
 }
 
-export function emptySlots(): HomeShellSlots {
-  return { tabs: {}, panels: {} };
+/** Actions of the full audio player that another feature provides, for the item shown now. */
+export interface PlayerActionProps {
+  item: QueueItem;
+}
+
+/** Every place one feature offers another; the home shell's own slots among them. */
+export interface FeatureSlots extends HomeShellSlots {
+  playerActions: {
+    /** Drawn between share and speed. */
+    addToPlaylist?: ComponentType<PlayerActionProps>;
+    /** Drawn after speed. */
+    download?: ComponentType<PlayerActionProps>;
+  };
+}
+
+export function emptySlots(): FeatureSlots {
+  return { tabs: {}, panels: {}, playerActions: {} };
 }

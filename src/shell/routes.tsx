@@ -1,5 +1,4 @@
 import { registerRoute } from '../core/navigator';
-import type { HomeShellSlots } from '../core/slots';
 import { HomeShell } from './home/HomeShell';
 
 /**
@@ -7,9 +6,9 @@ import { HomeShell } from './home/HomeShell';
  * their own features; until they are, those names are placeholders that show an
  * empty page.
  */
-export function registerShellRoutes(slots: HomeShellSlots): void {
-  registerRoute('/live', () => <HomeShell slots={slots} activeIndex={1} />);
-  registerRoute('home', () => <HomeShell slots={slots} activeIndex={1} />);
+export function registerShellRoutes(): void {
+  registerRoute('/live', () => <HomeShell activeIndex={1} />);
+  registerRoute('home', () => <HomeShell activeIndex={1} />);
   registerRoute('/liveyoutube', () => <div className="empty-page" />);
   registerRoute('/sync', () => <div className="empty-page" />);
 }

@@ -6,6 +6,7 @@ import { ValueNotifier } from '../core/observable';
 import { setOverlayNavigator } from '../core/overlays';
 import { COLLAPSED_PLAYER_HEIGHT, type Playback } from '../core/playback';
 import { RouteObserver } from '../core/routeObserver';
+import { emptySlots } from '../core/slots';
 import type { ObjectBox } from '../core/store/objectBox';
 import { AppServicesContext } from '../core/useAppServices';
 import { Preferences } from '../platform/preferences';
@@ -18,6 +19,7 @@ export function testServices(overrides: Partial<AppServices> & { playbackInstanc
   setOverlayNavigator(navigator);
   const playback = playbackInstance ?? fakeAudioPanelManager();
   const services: AppServices = {
+    slots: emptySlots(),
     playback: () => playback,
     localStore: new ValueNotifier<ObjectBox | null>(null),
     navigator,

@@ -2,6 +2,7 @@ import { mdiScriptTextOutline, mdiShareVariant, mdiSpeedometer } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { QueueItem } from '../../content/queueItem';
 import { showBottomSheet, showPopupMenu } from '../../core/overlays';
+import { useAppServices } from '../../core/useAppServices';
 import { appColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { LyricsModal } from '../lyrics/LyricsModal';
@@ -45,14 +46,14 @@ export function openLyricsSheet(state: _DetailAudioPageState): void {
 export interface AudioActionsRowProps {
   state: _DetailAudioPageState;
   item: QueueItem;
-  /** The library's add-to-playlist button, drawn between share and speed once it exists. */
-  addToPlaylist?: ReactNode;
-  /** The library's download button, drawn after speed once it exists. */
-  download?: ReactNode;
 }
 
-/** The full player's actions, in order: lyrics, share, add to playlist, speed, download. */
-export function AudioActionsRow({ state, item, addToPlaylist, download }: AudioActionsRowProps) {
+/**
+ * The full player's actions, in order: lyrics, share, add to playlist, speed, download.
+ * Adding to a playlist and downloading are the library's, drawn from its slots.
+ */
+export function AudioActionsRow({ state, item }: AudioActionsRowProps) {
+  const { addToPlaylist: AddToPlaylist, download: Download } = useAppServices().slots.playerActions;
   return (
     <div dir="rtl" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
       <ActionButton label="الكلمات" onPress={() => openLyricsSheet(state)}>
@@ -61,7 +62,7 @@ export function AudioActionsRow({ state, item, addToPlaylist, download }: AudioA
       <ActionButton label="مشاركة" onPress={() => void state.share(item)}>
         <Icon path={mdiShareVariant} size={26} />
       </ActionButton>
-      {addToPlaylist}
+      {AddToPlaylist && <AddToPlaylist item={item} />}
       <ActionButton
         label="سرعة التشغيل"
         onPress={async (anchor) => {
@@ -71,7 +72,7 @@ export function AudioActionsRow({ state, item, addToPlaylist, download }: AudioA
       >
         <Icon path={mdiSpeedometer} size={26} />
       </ActionButton>
-      {download}
+      {Download && <Download item={item} />}
     </div>
   );
 }

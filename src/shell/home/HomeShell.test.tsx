@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../core/OverlayHost';
-import { emptySlots, type AudioPanelProps, type AudioTabProps, type PanelHandle } from '../../core/slots';
+import type { AudioPanelProps, AudioTabProps, HomeShellSlots, PanelHandle } from '../../core/slots';
 import { testServices, WithServices } from '../../testing/appServices';
 import { HomeShell } from './HomeShell';
 import { _livepage } from './HomeShellState';
@@ -27,19 +27,20 @@ function FakeAudioPanel({ onExpandChanged }: AudioPanelProps) {
 }
 
 let services = testServices();
-const slots = emptySlots();
-slots.tabs.downloads = () => <p>صفحة التحميلات</p>;
-slots.tabs.playlists = () => <p>صفحة القوائم</p>;
-slots.tabs.audio = ({ audioSearchController }: AudioTabProps) => {
-  audioSearchController.onSearchTapped = onSearch;
-  return <p>صفحة الصوتيات</p>;
-};
-slots.panels.audio = FakeAudioPanel;
+function fillSlots(slots: HomeShellSlots): void {
+  slots.tabs.downloads = () => <p>صفحة التحميلات</p>;
+  slots.tabs.playlists = () => <p>صفحة القوائم</p>;
+  slots.tabs.audio = ({ audioSearchController }: AudioTabProps) => {
+    audioSearchController.onSearchTapped = onSearch;
+    return <p>صفحة الصوتيات</p>;
+  };
+  slots.panels.audio = FakeAudioPanel;
+}
 
 function renderShell() {
   return render(
     <WithServices services={services}>
-      <HomeShell slots={slots} activeIndex={1} />
+      <HomeShell activeIndex={1} />
       <OverlayHost />
     </WithServices>,
   );
@@ -47,6 +48,7 @@ function renderShell() {
 
 beforeEach(() => {
   services = testServices();
+  fillSlots(services.slots);
 });
 afterEach(() => cleanup());
 describe('the home shell', () => {

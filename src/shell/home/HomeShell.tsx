@@ -46,8 +46,9 @@ function tabItems(selected: number, libraryName: string): CurvedNavigationBarIte
 }
 
 /** The home shell: app bar, drawer, four tab pages, the two player panels and the curved bottom bar. */
-export function HomeShell({ slots, ...props }: HomeShellProps & { slots: HomeShellSlots }) {
+export function HomeShell(props: HomeShellProps) {
   const services = useAppServices();
+  const { slots } = services;
   const [state] = useState(
     () =>
       new HomeShellState(props, {
