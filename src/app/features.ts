@@ -8,6 +8,6 @@ import { registerShellRoutes } from '../shell/routes';
 
 export function registerFeatures(services: AppServices): void {
   const { slots } = services;
-  registerShellRoutes();
+  registerShellRoutes(slots);
   registerAudioFeature(slots);
 }

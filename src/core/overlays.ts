@@ -25,7 +25,11 @@ export interface DialogOptions {
   title?: string;
   content: string;
   actions: DialogAction[];
-  /** A tap beside the dialog (or Escape) closes it; true unless said otherwise. */
+  /**
+   * A tap beside the dialog, Escape or the back gesture closes it; true unless said
+   * otherwise. A dialog that is not dismissible closes only through its own actions or
+   * its handle (the back gesture then goes to the page below).
+   */
   dismissible?: boolean;
 }
 
@@ -102,6 +106,7 @@ function openOverlay(
   kind: OverlayKind,
   render: (close: () => void) => ReactNode,
   onClosed?: () => void,
+  withBackLayer = true,
 ): OverlayHandle {
   nextId += 1;
   const id = nextId;
@@ -122,7 +127,7 @@ function openOverlay(
     resolveClosed();
     onClosed?.();
   };
-  const layer = navigator?.addBackLayer(close) ?? noBackLayer;
+  const layer = (withBackLayer && navigator?.addBackLayer(close)) || noBackLayer;
   openOverlays.value = [...openOverlays.value, { id, kind, render, close, closing: false }];
   return {
     close,
@@ -143,7 +148,7 @@ export function showToast(text: string, durationMs = TOAST_MS): void {
 
 /** The app's one dialog: each action closes the dialog, then runs its own `onPress`. */
 export function showDialog(options: DialogOptions): OverlayHandle {
-  return openOverlay({ type: 'dialog', options }, () => null);
+  return openOverlay({ type: 'dialog', options }, () => null, undefined, options.dismissible !== false);
 }
 
 /** A modal sheet rising from the bottom; `render` receives the function that closes it. */

@@ -23,6 +23,23 @@ export interface AudioTabProps {
   audioSearchController: SearchCommunicationController;
 }
 
+/** A recording or a video a new home shell opens at once (a deep link). */
+export interface InitialVideo {
+  id: string;
+  idvedio: string;
+}
+export interface InitialAudio {
+  id: string;
+}
+
+/** How a new home shell starts (the screen `live`'s configuration). */
+export interface HomeShellProps {
+  /** The tab shown first, 0 to 3. */
+  activeIndex: number;
+  initialVideo?: InitialVideo;
+  initialAudio?: InitialAudio;
+}
+
 export interface HomeShellSlots {
   tabs: {
     /** Tab 0, the video catalogue. */
@@ -51,6 +68,11 @@ export interface PlayerActionProps {
 
 /** Every place one feature offers another; the home shell's own slots among them. */
 export interface FeatureSlots extends HomeShellSlots {
+  /**
+   * The home shell itself, for the pages that replace the whole stack with a fresh one
+   * (a deep link, the saved playlist page's bottom bar, the sync page).
+   */
+  homeShell?: ComponentType<HomeShellProps>;
   playerActions: {
     /** Drawn between share and speed. */
     addToPlaylist?: ComponentType<PlayerActionProps>;

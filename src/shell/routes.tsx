@@ -1,4 +1,5 @@
 import { registerRoute } from '../core/navigator';
+import type { FeatureSlots } from '../core/slots';
 import { HomeShell } from './home/HomeShell';
 
 /**
@@ -6,7 +7,8 @@ import { HomeShell } from './home/HomeShell';
  * their own features; until they are, those names are placeholders that show an
  * empty page.
  */
-export function registerShellRoutes(): void {
+export function registerShellRoutes(slots: FeatureSlots): void {
+  slots.homeShell = HomeShell;
   registerRoute('/live', () => <HomeShell activeIndex={1} />);
   registerRoute('home', () => <HomeShell activeIndex={1} />);
   registerRoute('/liveyoutube', () => <div className="empty-page" />);

@@ -2,25 +2,9 @@ import type { ValueNotifier } from '../../core/observable';
 import type { Playback } from '../../core/playback';
 import { ScreenState } from '../../core/observable';
 import { SearchCommunicationController } from '../../core/searchCommunicationController';
-import type { PanelHandle } from '../../core/slots';
+import type { HomeShellProps, InitialAudio, InitialVideo, PanelHandle } from '../../core/slots';
 
-export interface InitialVideo {
-  id: string;
-  idvedio: string;
-}
-export interface InitialAudio {
-  id: string;
-}
-
-/** The home shell's configuration (the screen `live`). */
-export interface HomeShellProps {
-  /** The tab shown first, 0 to 3. */
-  activeIndex: number;
-  /** A video to open at once (a deep link). */
-  initialVideo?: InitialVideo;
-  /** A recording to play at once (a deep link). */
-  initialAudio?: InitialAudio;
-}
+export type { HomeShellProps };
 
 export type LibraryView = 'Downloads' | 'Library';
 
