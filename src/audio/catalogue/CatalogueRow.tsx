@@ -6,8 +6,8 @@ import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { catalogueTexts } from './catalogueTexts';
-import { IconButton } from './IconButton';
-import type { playlistvoicestate } from './playlistvoicestate';
+import { IconButton } from '../../ui/IconButton';
+import type { AudioCatalogueState } from './AudioCatalogueState';
 
 const ROWS_PER_PAGE = 10;
 const STAGGER_MS = 62;
@@ -65,7 +65,7 @@ const cardStyle = (animate: boolean, index: number): CSSProperties | undefined =
   animate ? { animationDelay: `${(index % ROWS_PER_PAGE) * STAGGER_MS}ms` } : undefined;
 
 /** One recording: its card, its item view and, when opened, its segments. */
-export function CatalogueRow({ state, index }: { state: playlistvoicestate; index: number }) {
+export function CatalogueRow({ state, index }: { state: AudioCatalogueState; index: number }) {
   const item = state.voicesList[index];
   const [animate] = useState(() => !entered.has(item));
   if (!item) return null;

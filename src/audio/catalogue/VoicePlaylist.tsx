@@ -9,10 +9,9 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { CatalogueRow } from './CatalogueRow';
 import { catalogueTexts } from './catalogueTexts';
-import { FilterBar } from './FilterBar';
-import { catalogueDeps, playlistvoicestate, type CatalogueDeps } from './playlistvoicestate';
-import { SearchField } from './SearchField';
-import { openCatalogueSheet } from './sheetOpening';
+import { catalogueDeps, AudioCatalogueState, type CatalogueDeps } from './AudioCatalogueState';
+import { AudioFilterBar } from './AudioFilterBar';
+import { openCatalogueSheet, SearchField } from '../../ui/filters';
 import './voicePlaylist.css';
 
 const footerTexts = {
@@ -38,7 +37,7 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
   const services = useAppServices();
   const [state] = useState(
     () =>
-      new playlistvoicestate(audioSearchController, {
+      new AudioCatalogueState(audioSearchController, {
         ...catalogueDeps(services),
         openSheet: openCatalogueSheet,
         ...deps,
@@ -74,8 +73,8 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
 
   return (
     <div className="voice-playlist" dir="rtl" lang="ar">
-      <FilterBar state={state} />
-      <SearchField state={state} />
+      <AudioFilterBar filters={state.filters} />
+      <SearchField filters={state.filters} />
       <div className="voice-playlist__list">
         <RefreshableList
           controller={state._refreshController}

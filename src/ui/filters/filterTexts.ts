@@ -10,4 +10,12 @@ export const filterTexts = {
   apply: 'تطبيق الفلتر',
   searchHint: 'بحث',
   noData: 'لاتوجد بيانات',
+  // The filter bar and the search field of the catalogues.
+  search: 'بحث',
+  clearSearch: 'إغلاق البحث',
+  activeFilter: 'مفعل',
+  filterDate: 'التاريخ',
+  filterType: 'النوع',
+  filterReaders: 'القراء',
+  filterLocation: 'موقع',
 } as const;

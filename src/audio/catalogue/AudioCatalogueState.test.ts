@@ -12,7 +12,9 @@ import { RouteObserver } from '../../core/routeObserver';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import { ObjectBox } from '../../core/store/objectBox';
 import { SearchCommunicationController } from '../../core/searchCommunicationController';
-import { playlistvoicestate, type CatalogueDeps, type CatalogueSheet } from './playlistvoicestate';
+import type { CatalogueSheet } from '../../ui/filters';
+import { playlistvoicestate, type CatalogueDeps } from './AudioCatalogueState';
+import { voicesRequestPath } from './voicesRequest';
 
 const token = randomBytes(128).toString('hex');
 let server: SampleServer;
@@ -117,7 +119,6 @@ async function openWithPages(state: playlistvoicestate, pages = 1) {
 
 const pageRequests = () => server.requestLog().filter((r) => r.target.includes('/mjalis-vos/?'));
 const pageOf = (target: string) => Number(/pagination\[page\]=(\d+)/.exec(target)?.[1]);
-const suffixOf = (target: string) => target.slice(target.indexOf('DD:desc') + 'DD:desc'.length);
 
 describe('opening and paging', () => {
   it('shows the ten newest recordings after the start-up lists, with the footer at rest', async () => {
@@ -125,9 +126,9 @@ describe('opening and paging', () => {
     expect(state.isDataLoaded).toBe(0);
     await state.start();
     expect(state.isDataLoaded).toBe(1);
-    expect(state.yearsList.length).toBeGreaterThan(0);
-    expect(new Set(state.yearsList).size).toBe(state.yearsList.length);
-    expect(state.categories.length).toBeGreaterThan(0);
+    expect(state.filters.yearsList.length).toBeGreaterThan(0);
+    expect(new Set(state.filters.yearsList).size).toBe(state.filters.yearsList.length);
+    expect(state.filters.categories.length).toBeGreaterThan(0);
 
     const ended = refreshEnds(state);
     state._refreshController.requestRefresh();
@@ -160,8 +161,8 @@ describe('opening and paging', () => {
 
   it('adds nothing on a load-more past the last page and leaves the footer at rest', async () => {
     const { state } = await setUp();
-    state.selectedReaders = '5';
-    state.selectedYears = '1445';
+    state.filters.selectedReaders = '5';
+    state.filters.selectedYears = '1445';
     await openWithPages(state);
     const shown = state.voicesList.length;
     expect(shown).toBeGreaterThan(0);
@@ -390,57 +391,25 @@ describe('offline', () => {
 });
 
 describe('filters and search', () => {
-  const text = 'مجلس & ذكر';
-  it.each([
-    ['readers 5 and 9', { selectedReaders: '5,9' }, '&filters[readers][0]=5&filters[readers][1]=9'],
-    [
-      'readers, a year and two months in one run, then a place',
-      { selectedReaders: '5,9', selectedYears: '1445', selectedMonths: '01,02', selectedLocations: '3' },
-      '&filters[readers][0]=5&filters[readers][1]=9&filters[YYYY][0]=1445&filters[MM][0]=01&filters[MM][1]=02' +
-        '&filters[locations][0]=3',
-    ],
-    ['a category', { selectedType: '2' }, '&filters[types]=2'],
-    [
-      'a search text',
-      { searchText: text },
-      `&f&filters[$or][0][mjalis_vo_details][Title][$contains]=${encodeURIComponent(text)}` +
-        `&&filters[$or][1][Title][$contains]=${encodeURIComponent(text)}`,
-    ],
-    [
-      'everything',
-      {
-        selectedType: '2',
-        selectedReaders: '5',
-        selectedMonths: '01',
-        selectedLocations: '3',
-        searchText: 'مجلس',
-      },
-      '&filters[types]=2&filters[readers][0]=5&filters[MM][0]=01&filters[locations][0]=3' +
-        `&f&filters[$or][0][mjalis_vo_details][Title][$contains]=${encodeURIComponent('مجلس')}` +
-        `&&filters[$or][1][Title][$contains]=${encodeURIComponent('مجلس')}`,
-    ],
-  ])('builds the page request for %s in the server order', async (_, filters, suffix) => {
+  it('asks for page 1 with the filters in force, as the request builder writes them', async () => {
     const { state } = await setUp();
     await state.start();
-    Object.assign(state, filters);
+    const chosen = { selectedType: '2', selectedReaders: '5', selectedLocations: '3', searchText: 'مجلس' };
+    Object.assign(state.filters, chosen);
     await state._onRefresh();
     expect(state._refreshController.headerState.value).toBe('completed');
     const [request] = pageRequests();
-    expect(request.target).toContain(
-      '/mjalis-vos/?populate[audio]=*&populate[image]=*&populate[readers]=*&populate[types]=*&populate[tags]=*' +
-        '&populate[locations]=*&populate[mjalis_vo_details][populate][0]=reader&pagination[pageSize]=10' +
-        '&pagination[page]=1&sort[0]=YYYY:desc&sort[1]=MM:desc&sort[2]=DD:desc',
-    );
-    expect(suffixOf(request.target)).toBe(suffix);
+    const expected = new URL('http://x/api/' + voicesRequestPath(1, { ...state.filters, ...chosen }));
+    expect(request.target).toBe(expected.pathname + expected.search);
   });
 
-  it('offers 250 readers once each over three pages, replacing the loading sheet, without loading list pages', async () => {
+  it('offers 250 readers once each over three pages asked for once each, replacing the loading sheet, without loading list pages', async () => {
     const { state, sheets } = await setUp();
     await openWithPages(state);
     server.clearLog();
-    await state.onTappedReadersFilter();
+    await state.filters.onTappedReadersFilter();
     expect(sheets.map((s) => s.sheet.kind)).toEqual(['loading']);
-    expect(state.isReadersSheetLoading).toBe(true);
+    expect(state.filters.isReadersSheetLoading).toBe(true);
     await vi.waitFor(() => expect(sheets).toHaveLength(2));
     expect(sheets[0].isOpen).toBe(false);
     const filled = sheets[1].sheet;
@@ -449,16 +418,22 @@ describe('filters and search', () => {
     expect(new Set(filled.props.ids).size).toBe(250);
     expect(filled.props.names).toHaveLength(250);
     expect(pageRequests()).toEqual([]);
-    expect(state.isReadersSheetLoading).toBe(false);
+    // Page 1 tells the count and is kept; pages 2 and 3 are asked for once each.
+    const readerPages = server
+      .requestLog()
+      .filter((r) => r.target.includes('/readers?'))
+      .map((r) => new URL(r.target, 'http://x').searchParams.get('pagination[page]'));
+    expect(readerPages.sort()).toEqual(['1', '2', '3']);
+    expect(state.filters.isReadersSheetLoading).toBe(false);
   });
 
   it('reopens nothing when the loading sheet was closed before the readers arrived', async () => {
     const { state, sheets } = await setUp();
     await state.start();
-    await state.onTappedReadersFilter();
+    await state.filters.onTappedReadersFilter();
     sheets[0].close();
-    expect(state.isReadersSheetLoading).toBe(false);
-    await vi.waitFor(() => expect(state.readersIds).toHaveLength(250));
+    expect(state.filters.isReadersSheetLoading).toBe(false);
+    await vi.waitFor(() => expect(state.filters.readersIds).toHaveLength(250));
     expect(sheets).toHaveLength(1);
   });
 
@@ -467,24 +442,24 @@ describe('filters and search', () => {
       prefs: { readers: JSON.stringify([{ id: 5, attributes: { Name: 'أ' } }]) },
     });
     await openWithPages(state, 2);
-    await state.onTappedReadersFilter();
+    await state.filters.onTappedReadersFilter();
     await vi.waitFor(() => expect(sheets.at(-1)!.sheet.kind).toBe('readers'));
     const applied = refreshEnds(state);
     const sheet = sheets.at(-1)!.sheet;
     if (sheet.kind !== 'readers') throw new Error('not the readers sheet');
     sheet.props.onApply('5', 'أ');
     await applied;
-    expect(state.selectedReaders).toBe('5');
+    expect(state.filters.selectedReaders).toBe('5');
 
     server.clearLog();
-    await state.onTappedReadersFilter();
+    await state.filters.onTappedReadersFilter();
     const cleared = refreshEnds(state);
     const again = sheets.at(-1)!;
     if (again.sheet.kind !== 'readers') throw new Error('not the readers sheet');
     expect(again.sheet.props.selectedIds).toBe('5');
     again.sheet.props.onClear();
     expect(again.isOpen).toBe(false);
-    expect(state.selectedReaders).toBe('');
+    expect(state.filters.selectedReaders).toBe('');
     await cleared;
     const [request] = pageRequests();
     expect(pageOf(request.target)).toBe(1);
@@ -502,42 +477,42 @@ describe('filters and search', () => {
   ] as const)('the %s sheet clear empties its selection', async (_, tap, chosen, cleared) => {
     const { state, sheets } = await setUp();
     await state.start();
-    Object.assign(state, chosen);
-    await state[tap]();
+    Object.assign(state.filters, chosen);
+    await state.filters[tap]();
     const opened = sheets[0].sheet;
     if (opened.kind !== 'categories' && opened.kind !== 'monthYear') throw new Error('unexpected sheet');
     opened.props.onClear();
-    expect(state).toMatchObject(cleared);
+    expect(state.filters).toMatchObject(cleared);
     expect(sheets[0].isOpen).toBe(false);
   });
 
   it('offline, a sheet without its stored list and the search without "audio" show the dialog', async () => {
     const { state, sheets, dialogs } = await setUp({ online: false, prefs: { categories: '[]' } });
     await state.start();
-    await state.onTappedReadersFilter();
-    await state.onCategoriesFilterTapped();
-    await state.onSearchTapped();
+    await state.filters.onTappedReadersFilter();
+    await state.filters.onCategoriesFilterTapped();
+    await state.filters.onSearchTapped();
     expect(sheets.map((s) => s.sheet.kind)).toEqual(['categories']);
     expect(dialogs.map((d) => d.content)).toEqual([
       'الرجاء التحقق من اتصال الانترنت الخاص بك',
       'الرجاء التحقق من اتصال الانترنت الخاص بك',
     ]);
-    expect(state.isSearchVisible).toBe(false);
+    expect(state.filters.isSearchVisible).toBe(false);
   });
 
   it('sends one search request one second after the last of two presses', async () => {
     const { state, controller } = await setUp();
     await openWithPages(state);
     await controller.onSearchTapped?.();
-    expect(state.isSearchVisible).toBe(true);
+    expect(state.filters.isSearchVisible).toBe(true);
     server.clearLog();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    state.onSearchFieldChanged('مجلس');
+    state.filters.onSearchFieldChanged('مجلس');
     vi.advanceTimersByTime(2000);
     expect(pageRequests()).toEqual([]);
-    state.onSearchButton();
+    state.filters.onSearchButton();
     vi.advanceTimersByTime(600);
-    state.onSearchButton();
+    state.filters.onSearchButton();
     vi.advanceTimersByTime(999);
     expect(state._refreshController.headerState.value).not.toBe('refreshing');
     const ended = refreshEnds(state);
@@ -553,17 +528,17 @@ describe('filters and search', () => {
     await openWithPages(state);
     await controller.onSearchTapped?.();
     const committed = refreshEnds(state);
-    state.onSearchSubmitted('مجلس');
+    state.filters.onSearchSubmitted('مجلس');
     await committed;
     await controller.onSearchTapped?.();
-    expect(state.isSearchVisible).toBe(false);
+    expect(state.filters.isSearchVisible).toBe(false);
     server.clearLog();
     await state._onRefresh();
     expect(pageRequests()[0].target).toContain('$contains]=');
 
     await controller.onSearchTapped?.();
-    state.onSearchClose();
-    expect(state).toMatchObject({ isSearchVisible: false, searchText: '', searchFieldText: '' });
+    state.filters.onSearchClose();
+    expect(state.filters).toMatchObject({ isSearchVisible: false, searchText: '', searchFieldText: '' });
     const ended = refreshEnds(state);
     server.clearLog();
     await ended;

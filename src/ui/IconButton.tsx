@@ -1,5 +1,6 @@
-import { mainColor } from '../../ui/colors';
-import { Icon } from '../../ui/icons';
+import './iconButton.css';
+import { mainColor } from './colors';
+import { Icon } from './icons';
 
 /** A round 44-pixel touch target around one icon in the main colour. */
 export function IconButton({
@@ -16,7 +17,7 @@ export function IconButton({
   return (
     <button
       type="button"
-      className="catalogue-icon-button"
+      className="icon-button"
       aria-label={label}
       onClick={(event) => {
         // Inside a row the tap does its own thing; it does not also open or close the row.

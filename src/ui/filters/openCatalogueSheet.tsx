@@ -1,13 +1,10 @@
 import type { CSSProperties } from 'react';
 import { showBottomSheet } from '../../core/overlays';
-import {
-  CategoriesFilterList,
-  LocationsFilterList,
-  MonthYearFilterList,
-  ReadersFilterList,
-} from '../../ui/filters';
-import { Spinner } from '../../ui/Spinner';
-import type { CatalogueSheet, SheetHandle } from './playlistvoicestate';
+import { Spinner } from '../Spinner';
+import type { CatalogueSheet, SheetHandle } from './catalogueFilters';
+import { CategoriesFilterList } from './CategoriesFilterList';
+import { MonthYearFilterList } from './MonthYearFilterList';
+import { LocationsFilterList, ReadersFilterList } from './SelectionFilterList';
 
 const loadingStyle: CSSProperties = {
   display: 'flex',

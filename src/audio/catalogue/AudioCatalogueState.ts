@@ -1,0 +1,401 @@
+/**
+ * The audio catalogue tab: its rows, paging and the offline copy; its filters and
+ * search are a `CatalogueFilters`. No React here; the view subscribes and draws,
+ * and the tests drive this class against the sample server.
+ */
+import { createApi } from '../../content/api';
+import type { QueueItem } from '../../content/queueItem';
+import {
+  catalogueItem,
+  decodeBody,
+  isObject,
+  recordsOf,
+  segmentItem,
+  segmentsOf,
+  type JsonObject,
+} from '../../content/records';
+import type { AppServices } from '../../core/appServices';
+import type { PageRoute } from '../../core/navigator';
+import { ScreenState } from '../../core/observable';
+import { showDialog, showToast, type DialogOptions } from '../../core/overlays';
+import type { RouteAware } from '../../core/routeObserver';
+import { startAudio } from '../../core/playback';
+import { storedLists, type PreferenceStore } from '../../core/storedTexts';
+import { CatalogueFilters, type CatalogueSheet, type SheetHandle } from '../../ui/filters';
+import type { ObjectBox, LocalAudioBox } from '../../core/store/objectBox';
+import { LocalAudioModel } from '../../core/store/LocalAudioModel';
+import { checkConnectivity, type ConnectivityResult } from '../../platform/connectivity';
+import { fileExists, getIOSRelativePath } from '../../platform/files';
+import { allowAllOrientations } from '../../platform/orientation';
+import { RefreshController } from '../../ui/refreshController';
+import type { SearchCommunicationController } from '../../core/searchCommunicationController';
+import { catalogueTexts } from './catalogueTexts';
+import { applyDownloads, copyNewItems, lookUpDownloads, offlineItems, type FileChecks } from './offlineCopy';
+import { voicesRequestPath } from './voicesRequest';
+
+type CatalogueApi = Pick<
+  ReturnType<typeof createApi>,
+  'get' | 'getCatogores' | 'navBa_vos' | 'getreaders' | 'getLocations'
+>;
+
+export interface CatalogueDeps extends FileChecks {
+  api(): CatalogueApi;
+  preferences: Pick<PreferenceStore, 'getString'>;
+  checkConnectivity(): Promise<ConnectivityResult>;
+  pageManager(): Parameters<typeof startAudio>[0];
+  objectBox(): ObjectBox | null;
+  showDialog(options: DialogOptions): void;
+  showToast(text: string): void;
+  /** Opens a modal bottom sheet; `onClosed` runs however it closes. */
+  openSheet(sheet: CatalogueSheet, onClosed: () => void): SheetHandle;
+  routeObserver: {
+    subscribe(aware: RouteAware, route: PageRoute): void;
+    unsubscribe(aware: RouteAware): void;
+  };
+  allowAllOrientations(): void;
+}
+
+/** The page's services in the app; tests replace what they need. */
+export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openSheet'> {
+  return {
+    api: createApi,
+    preferences: services.preferences,
+    checkConnectivity,
+    pageManager: services.playback,
+    objectBox: () => services.localStore.value,
+    fileExists,
+    getIOSRelativePath,
+    showDialog: (options) => void showDialog(options),
+    showToast,
+    routeObserver: services.routeObserver,
+    allowAllOrientations,
+  };
+}
+
+/** State of the audio catalogue tab (the system's `playlistvoicestate`). */
+export class AudioCatalogueState extends ScreenState {
+  // Part of the page itself.
+  hasInternet = true;
+  isDataLoaded: 0 | 1 = 0;
+  /** Neither start-up list arrived: the page offers a retry instead of spinning on. */
+  startUpFailed = false;
+  page = 1;
+  voicesList: QueueItem[] = [];
+  expandedIndexes: number[] = [];
+  segmentCounts: number[] = [];
+  /** Its handler is attached at start as well as by the list, so a refresh also runs without a view. */
+  readonly _refreshController = new RefreshController(true);
+
+  /** The filter bar's choices, the sheets and the search. */
+  readonly filters: CatalogueFilters;
+
+  // Download lookup.
+  downloadedIds: number[] = [];
+  localPaths = new Map<number, string>();
+  playlistTexts = new Map<number, string>();
+
+  private readonly deps: CatalogueDeps;
+  private box: LocalAudioBox | undefined;
+
+  /** Offline the rows come from the library; without it the page says why it is empty. */
+  get libraryMissing(): boolean {
+    return !this.hasInternet && !this.box;
+  }
+  private prepared: Promise<void> = Promise.resolve();
+  /** Store work runs one job at a time, so two pages never both copy the same new recording. */
+  private storeWork: Promise<void> = Promise.resolve();
+  private detachRefresh: () => void = () => {};
+  private started: Promise<void> | undefined;
+
+  constructor(
+    private readonly searchController: SearchCommunicationController,
+    deps: CatalogueDeps,
+  ) {
+    super();
+    this.deps = deps;
+    this.filters = new CatalogueFilters({
+      preferences: deps.preferences,
+      openSheet: deps.openSheet,
+      fetchCategories: () => deps.api().getCatogores(),
+      fetchYears: () => deps.api().navBa_vos(),
+      fetchReadersPage: (page) => deps.api().getreaders(page),
+      fetchLocationsPage: (page) => deps.api().getLocations(page),
+      isOnline: () => this.hasInternet,
+      showNoInternetDialog: () => this.showNoInternetDialog(),
+      requestRefresh: () => this._refreshController.requestRefresh(),
+      rebuild: () => this.rebuild(),
+      searchListName: 'audio',
+      logPrefix: 'audio catalogue',
+    });
+  }
+
+  /**
+   * Page start; the answer settles once the start-up lists (or the offline copy) are in.
+   * A second call (the view mounted again) only takes the slot and the refresh back.
+   */
+  start(): Promise<void> {
+    this.mounted = true;
+    this.searchController.onSearchTapped = this.filters.onSearchTapped;
+    this.detachRefresh = this._refreshController.attach(() => void this._onRefresh());
+    if (this.started) return this.started;
+    this.prepared = this.prepareBox();
+    this.started = this.checkInternetConnectivity();
+    this.deps.allowAllOrientations();
+    return this.started;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.detachRefresh();
+    this._refreshController.dispose();
+    this.deps.routeObserver.unsubscribe(this.routeAware);
+    this.filters.dispose();
+    if (this.searchController.onSearchTapped === this.filters.onSearchTapped)
+      this.searchController.onSearchTapped = undefined;
+  }
+
+  subscribeRoute(route: PageRoute): void {
+    this.deps.routeObserver.subscribe(this.routeAware, route);
+  }
+
+  /** Settles once every store write started so far is done. */
+  whenStoreIdle(): Promise<void> {
+    return this.storeWork;
+  }
+
+  private readonly routeAware: RouteAware = {
+    didPush: () => console.log('audio catalogue: shown'),
+    didPop: () => console.log('audio catalogue: closed'),
+    didPushNext: () => console.log('audio catalogue: covered'),
+    // A page above may have downloaded or deleted files; the rows follow.
+    didPopNext: () => void this.fetchLocalDownloadedIds(),
+  };
+
+  // ----- start-up -----
+
+  async prepareBox(): Promise<void> {
+    try {
+      this.box = this.deps.objectBox()?.store.box(LocalAudioModel);
+    } catch (error) {
+      console.log('audio catalogue: the local box could not be opened:', error);
+    }
+    await this.fetchLocalDownloadedIds();
+  }
+
+  async checkInternetConnectivity(): Promise<void> {
+    let state: ConnectivityResult = 'other';
+    try {
+      state = await this.deps.checkConnectivity();
+    } catch (error) {
+      console.log('audio catalogue: connectivity unknown, taken as online:', error);
+    }
+    if (state === 'none') {
+      this.hasInternet = false;
+      await this.loadLocalData();
+      return;
+    }
+    this.hasInternet = true;
+    const lists = await Promise.all([this.filters.getCategories(), this.filters.getYearsFilter()]);
+    if (lists.some(Boolean)) {
+      this.isDataLoaded = 1;
+      this.rebuild();
+      return;
+    }
+    // Online, but the content server does not answer: the stored copy beats an empty page.
+    await this.prepared;
+    if (this.box && (await this.box.count().catch(() => 0)) > 0) {
+      this.hasInternet = false;
+      this.deps.showToast(catalogueTexts.serverUnreachable);
+      await this.loadLocalData();
+      return;
+    }
+    this.startUpFailed = true;
+    this.rebuild();
+  }
+
+  /** The retry button of the start-up failure. */
+  readonly retryStartUp = (): Promise<void> => {
+    this.startUpFailed = false;
+    this.rebuild();
+    return this.checkInternetConnectivity();
+  };
+
+  // ----- paging -----
+
+  async get_voices({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
+    if (isRefresh) this.page = 1;
+    try {
+      const answer = await this.deps.api().get(voicesRequestPath(this.page, this.filters));
+      if (answer.status !== 200) {
+        this.rebuild();
+        return false;
+      }
+      if (this.mounted) {
+        const decoded = decodeBody(answer.body);
+        if (!isObject(decoded) || !Array.isArray(decoded.data))
+          throw new Error('the page answer is not a list');
+        for (const record of recordsOf(decoded)) this.voicesList.push(catalogueItem(record));
+        void this.dumpPlaylistsToLocal();
+      }
+      this.page += 1;
+      this.rebuild();
+      return true;
+    } catch (error) {
+      console.log('audio catalogue: page', this.page, 'failed:', error);
+      this.rebuild();
+      return false;
+    }
+  }
+
+  readonly _onRefresh = async (): Promise<void> => {
+    if (!this.hasInternet) {
+      this._refreshController.refreshCompleted();
+      return;
+    }
+    this.emptyList();
+    const ok = await this.get_voices({ isRefresh: true });
+    if (ok) this._refreshController.refreshCompleted();
+    else this._refreshController.refreshFailed();
+  };
+
+  readonly _onLoading = async (): Promise<void> => {
+    if (!this.hasInternet) {
+      this._refreshController.loadComplete();
+      return;
+    }
+    const ok = await this.get_voices();
+    if (ok) this._refreshController.loadComplete();
+    else this._refreshController.loadFailed();
+  };
+
+  /** Indexes of the old rows mean other recordings once the list is refilled. */
+  private emptyList(): void {
+    this.voicesList = [];
+    this.expandedIndexes = [];
+    this.rebuild();
+  }
+
+  // ----- rows -----
+
+  /** The segments of row i; their number is kept in `segmentCounts` for the row's badge. */
+  subListData(i: number): JsonObject[] {
+    while (this.segmentCounts.length <= i) this.segmentCounts.push(0);
+    const item = this.voicesList[i];
+    const segments = item && 'mjalisVoDetails' in item ? segmentsOf(item) : [];
+    this.segmentCounts[i] = segments.length;
+    return segments;
+  }
+
+  readonly setExpanded = (i: number, expanded: boolean): void => {
+    const without = this.expandedIndexes.filter((index) => index !== i);
+    this.expandedIndexes = expanded ? [...without, i] : without;
+    this.rebuild();
+  };
+
+  readonly playItem = async (i: number): Promise<void> => {
+    const item = this.voicesList[i];
+    if (!item) return;
+    const queue = [...this.voicesList];
+    queue[i] = { ...item, title: item.newTitle, reader: item.newReader };
+    await this.play(queue, i);
+  };
+
+  /** Plays one segment alone; the row keeps its own item, the queue gets a copy. */
+  readonly playSegment = async (i: number, s: number): Promise<void> => {
+    const item = this.voicesList[i];
+    const segment = this.subListData(i)[s];
+    if (!item || !segment) return;
+    await this.play([segmentItem(item, segment)], 0);
+  };
+
+  private async play(queue: QueueItem[], index: number): Promise<void> {
+    if (!this.hasInternet && !queue[index].path) {
+      const manager = this.deps.pageManager();
+      manager.pause();
+      manager.videoPlayerPageNotifier.value = {};
+      this.showNoInternetDialog({ msg: catalogueTexts.audioNeedsInternet });
+      return;
+    }
+    await startAudio(this.deps.pageManager(), queue, index);
+  }
+
+  showNoInternetDialog({ msg = catalogueTexts.noInternetMessage }: { msg?: string } = {}): void {
+    this.deps.showDialog({
+      title: catalogueTexts.noInternetTitle,
+      content: msg,
+      actions: [{ label: catalogueTexts.yes }],
+    });
+  }
+
+  // ----- offline copy -----
+
+  /** Copies the listed recordings the store does not have yet, then refreshes the downloaded marks. */
+  dumpPlaylistsToLocal(): Promise<void> {
+    return this.queueStoreWork(async () => {
+      if (this.box) await copyNewItems(this.box, this.voicesList);
+      await this.lookUpDownloadsNow();
+    });
+  }
+
+  fetchLocalDownloadedIds(): Promise<void> {
+    return this.queueStoreWork(() => this.lookUpDownloadsNow());
+  }
+
+  private async lookUpDownloadsNow(): Promise<void> {
+    if (!this.box) return;
+    this.downloadedIds = [];
+    this.localPaths = new Map();
+    this.rebuild();
+    const found = await lookUpDownloads(this.box, this.deps);
+    this.downloadedIds = found.downloadedIds;
+    this.localPaths = found.localPaths;
+    this.playlistTexts = found.playlistTexts;
+    applyDownloads(this.voicesList, found);
+    this.rebuild();
+  }
+
+  async loadLocalData(): Promise<void> {
+    // The stored filter lists load beside the rows; the rows are what the listener waits for.
+    const filterLists = (async () => {
+      const [years, categories] = await Promise.all([
+        storedLists.years.read(this.deps.preferences),
+        storedLists.categories.read(this.deps.preferences),
+      ]);
+      if (years) await this.filters.getYearsFilter();
+      if (categories) await this.filters.getCategories();
+    })();
+    if (this.box) {
+      let first = true;
+      try {
+        for await (const items of offlineItems(this.box)) {
+          if (first) this.emptyList();
+          first = false;
+          // Rows show at once; one plays offline only when the start-up lookup has found its file.
+          for (const item of items) item.path = '';
+          this.voicesList.push(...items);
+          // The first chunk is on screen while the rest is still being read.
+          this.isDataLoaded = 1;
+          this.rebuild();
+        }
+      } catch (error) {
+        console.log('audio catalogue: the offline copy could not be read:', error);
+      }
+      await this.prepared;
+      const { downloadedIds, localPaths, playlistTexts } = this;
+      applyDownloads(this.voicesList, { downloadedIds, localPaths, playlistTexts });
+    }
+    await filterLists;
+    this.isDataLoaded = 1;
+    this.rebuild();
+  }
+
+  private queueStoreWork(job: () => Promise<void>): Promise<void> {
+    const next = this.storeWork.then(job).catch((error: unknown) => {
+      console.log('audio catalogue: store work failed:', error);
+    });
+    this.storeWork = next;
+    return next;
+  }
+}
+
+export { AudioCatalogueState as playlistvoicestate };
