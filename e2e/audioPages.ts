@@ -224,6 +224,13 @@ export const PANEL = '[data-testid="draggable-panel"]';
 export const panel = (page: Page): Locator => page.locator(PANEL);
 export const seekSlider = (page: Page): Locator => page.getByRole('slider', { name: 'موضع التشغيل' });
 
+/** How much of the panel shows above the bottom of its layer. */
+export function shownPanelHeight(page: Page): Promise<number> {
+  return panel(page).evaluate((element) =>
+    parseFloat((element as HTMLElement).style.getPropertyValue('--panel-height')),
+  );
+}
+
 /** Drags the mini-player up with a finger until the full player shows. */
 export async function expandPlayer(page: Page): Promise<void> {
   await expect(panel(page)).toBeVisible();
@@ -231,12 +238,8 @@ export async function expandPlayer(page: Page): Promise<void> {
   await expect(seekSlider(page)).toBeVisible();
   // The panel settles at the full height of its layer.
   await expect
-    .poll(() =>
-      panel(page).evaluate(
-        (element) => (element as HTMLElement).offsetHeight === element.parentElement!.clientHeight,
-      ),
-    )
-    .toBe(true);
+    .poll(() => shownPanelHeight(page))
+    .toBe(await panel(page).evaluate((e) => e.parentElement!.clientHeight));
 }
 
 /**
@@ -269,7 +272,7 @@ export async function fingerDrag(page: Page, target: Locator, dy: number, steps 
 export async function collapsePlayer(page: Page): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'تصغير المشغل' }).tap();
   await expect(seekSlider(page)).toHaveCount(0);
-  await expect.poll(async () => (await panel(page).boundingBox())?.height).toBeLessThanOrEqual(71);
+  await expect.poll(() => shownPanelHeight(page)).toBeLessThanOrEqual(71);
 }
 
 /** The two times under the seek bar: position and length. */

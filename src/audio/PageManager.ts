@@ -17,6 +17,7 @@ import {
   type MediaLocation,
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
+import { notificationTransport } from './notificationTransport';
 
 const CANNOT_PLAY = 'تعذر تشغيل هذا التسجيل';
 
@@ -123,7 +124,7 @@ export class PageManager implements Playback {
     this._isInitialized = true;
     const player = new AudioQueuePlayer();
     this._audioPlayer = player;
-    this._playerBindings.push(attachPlayer(player));
+    this._playerBindings.push(attachPlayer(player, notificationTransport(this)));
     this._listenForChangesInPlayerState();
     this._listenForChangesInPlayerPosition();
     this._listenForChangesInTotalDuration();

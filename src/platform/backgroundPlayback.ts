@@ -1,5 +1,11 @@
 import type { AudioQueuePlayer, SequenceState } from './audioQueuePlayer';
-import { setNowPlaying, setPlaybackState, setPositionState, setTransportHandlers } from './mediaSession';
+import {
+  setNowPlaying,
+  setPlaybackState,
+  setPositionState,
+  setTransportHandlers,
+  type TransportHandlers,
+} from './mediaSession';
 
 /**
  * The background playback service. On Android Chrome an audible page keeps running in
@@ -50,13 +56,19 @@ export async function initBackgroundPlayback(
   console.log(`background playback ready: ${settings.channelName} (${settings.channelId})`);
 }
 
+/** The seek steps of the notification's rewind and fast-forward buttons now in force. */
+export function notificationSeekSteps(): { rewindMs: number; fastForwardMs: number } {
+  return { rewindMs: config.rewindIntervalMs, fastForwardMs: config.fastForwardIntervalMs };
+}
+
 /**
  * Gives the notification to `player` (taking it from the one before) until the returned
- * function is called.
+ * function is called. The notification shows the player's item, state and position; its
+ * buttons run `transport`, the owner's own commands.
  */
-export function attachPlayer(player: AudioQueuePlayer): () => void {
+export function attachPlayer(player: AudioQueuePlayer, transport: TransportHandlers): () => void {
   detachCurrent?.();
-  const { rewindIntervalMs, fastForwardIntervalMs, notificationIcon } = config;
+  const { notificationIcon } = config;
 
   const showItem = (sequence: SequenceState | null) => {
     const tag = sequence?.sequence[sequence.currentIndex]?.tag;
@@ -95,24 +107,7 @@ export function attachPlayer(player: AudioQueuePlayer): () => void {
     player.durationStream.listen(showPosition),
     player.speedStream.listen(showPosition),
   ];
-  const removeHandlers = setTransportHandlers({
-    play: () => player.play(),
-    pause: () => player.pause(),
-    previoustrack: () => player.seekToPrevious(),
-    nexttrack: () => player.seekToNext(),
-    seekbackward: (details) =>
-      player.seek(
-        player.positionStream.value - (details.seekOffset ? details.seekOffset * 1000 : rewindIntervalMs),
-      ),
-    seekforward: (details) =>
-      player.seek(
-        player.positionStream.value +
-          (details.seekOffset ? details.seekOffset * 1000 : fastForwardIntervalMs),
-      ),
-    seekto: (details) => {
-      if (details.seekTime !== undefined) player.seek(details.seekTime * 1000);
-    },
-  });
+  const removeHandlers = setTransportHandlers(transport);
   showItem(player.sequenceStateStream.value);
   showState();
 

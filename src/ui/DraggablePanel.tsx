@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ValueNotifier } from '../core/observable';
-import type { PanelController } from './panelController';
+import './draggablePanel.css';
+import { settlePanel, type PanelController } from './panelController';
+import { attachVerticalDrag } from './verticalDrag';
 
 export interface DraggablePanelProps {
   /** Height of the collapsed form. */
@@ -13,28 +15,37 @@ export interface DraggablePanelProps {
   controller?: PanelController;
   /** Receives the panel's height on every frame that it changes. */
   valueNotifier?: ValueNotifier<number>;
+  /** Where the panel opens (collapsed unless said otherwise). */
+  initialHeight?: number;
   /** Dragged (or closed) below the collapsed height. */
   onDismissed?: () => void;
+  /**
+   * Heights at which the content changes form (by default just above the collapsed
+   * height). The content is drawn again only when the panel crosses one of them; in
+   * between, it follows the height through the CSS variable `--panel-height`.
+   */
+  breakpoints?: readonly number[];
+  /** A tap on the collapsed panel (not on one of its controls) opens it. */
+  expandOnTap?: boolean;
+  className?: string;
   background?: string;
-  /** Draws the content for the current height; `fullHeight` is the height at full size. */
-  children: (height: number, fullHeight: number) => ReactNode;
+  /** Draws the content for a band (how many breakpoints lie at or below the height). */
+  children: (band: number, fullHeight: number) => ReactNode;
 }
 
-const DRAG_SLOP = 8;
-const FLING_SPEED = 0.5; // px per ms
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
 
-const nextFrame = (run: (time: number) => void): number =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(run)
-    : (setTimeout(() => run(performance.now()), 16) as unknown as number);
-const cancelFrame = (id: number) =>
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
+/** Elements a press on which is not a panel drag (sliders keep their own gestures). */
+const NO_DRAG = '[data-no-panel-drag]';
+const CONTROLS = 'button, a, input, select, textarea, [role="slider"], [data-no-panel-drag]';
+
+const bandOf = (height: number, breakpoints: readonly number[]) =>
+  breakpoints.filter((at) => height >= at).length;
 
 /**
  * A panel at the bottom of its layer, dragged between a collapsed bar and the full
- * height, and dismissed when dragged below the bar. Elements marked
- * `data-no-panel-drag` (sliders) keep their own gestures.
+ * height, and dismissed when dragged below the bar. The panel keeps its full height
+ * and moves by a transform, so following a finger redraws nothing.
  */
 export function DraggablePanel({
   minHeight,
@@ -43,31 +54,48 @@ export function DraggablePanel({
   controller,
   valueNotifier,
   onDismissed,
-  background = 'white',
+  breakpoints = [minHeight + 1],
+  expandOnTap = true,
+  initialHeight,
+  className,
+  background,
   children,
 }: DraggablePanelProps) {
   const layerRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const [layerHeight, setLayerHeight] = useState(() =>
     typeof window === 'undefined' ? 0 : window.innerHeight,
   );
   const fullHeight = Math.max(maxHeight ?? layerHeight, minHeight);
-  const [height, setHeightState] = useState(minHeight);
-  const heightRef = useRef(minHeight);
+  const [openingHeight] = useState(() =>
+    Math.min(Math.max(initialHeight ?? minHeight, minHeight), fullHeight),
+  );
+  const heightRef = useRef(openingHeight);
+  const [band, setBand] = useState(() => bandOf(openingHeight, breakpoints));
   const frame = useRef<number | null>(null);
   const dismissed = useRef(false);
-  const latest = useRef({ onDismissed, valueNotifier, fullHeight, minHeight, durationMs });
+  const swallowClick = useRef(false);
+  const latest = useRef({ onDismissed, valueNotifier, fullHeight, minHeight, durationMs, breakpoints });
   useLayoutEffect(() => {
-    latest.current = { onDismissed, valueNotifier, fullHeight, minHeight, durationMs };
+    latest.current = { onDismissed, valueNotifier, fullHeight, minHeight, durationMs, breakpoints };
   });
 
+  /** Writes the height straight to the element; React only hears of a crossed breakpoint. */
   const setHeight = useCallback((next: number) => {
+    const { fullHeight: full, minHeight: min, valueNotifier: notifier } = latest.current;
     heightRef.current = next;
-    setHeightState(next);
-    if (latest.current.valueNotifier) latest.current.valueNotifier.value = next;
+    const panel = panelRef.current;
+    if (panel) {
+      panel.style.transform = `translate3d(0, ${full - next}px, 0)`;
+      panel.style.setProperty('--panel-height', `${next}px`);
+      panel.style.opacity = next < min ? String(Math.max(next / min, 0)) : '';
+    }
+    if (notifier) notifier.value = next;
+    setBand(bandOf(next, latest.current.breakpoints));
   }, []);
 
   const stopAnimation = () => {
-    if (frame.current !== null) cancelFrame(frame.current);
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
 
@@ -81,13 +109,13 @@ export function DraggablePanel({
         startTime ??= time;
         const t = duration <= 0 ? 1 : Math.min((time - startTime) / duration, 1);
         setHeight(from + (target - from) * easeOut(t));
-        if (t < 1) frame.current = nextFrame(step);
+        if (t < 1) frame.current = requestAnimationFrame(step);
         else {
           frame.current = null;
           then?.();
         }
       };
-      frame.current = nextFrame(step);
+      frame.current = requestAnimationFrame(step);
     },
     [setHeight],
   );
@@ -99,20 +127,22 @@ export function DraggablePanel({
   }, [animateToHeight]);
 
   useEffect(() => {
-    const target = {
+    controller?.attach({
       animateTo: (position: 0 | 1) =>
         animateToHeight(position === 1 ? latest.current.fullHeight : latest.current.minHeight),
       dismiss,
-    };
-    controller?.attach(target);
+    });
     return () => controller?.attach(null);
   }, [controller, animateToHeight, dismiss]);
 
-  // The panel starts collapsed; tell the listeners so a stale height of an earlier panel is gone.
-  useEffect(() => {
-    if (latest.current.valueNotifier) latest.current.valueNotifier.value = heightRef.current;
-    return stopAnimation;
-  }, []);
+  // Placed anew whenever the full height changes (the layer measured, the phone turned):
+  // the transform depends on it, and an open panel follows the layer to its new height.
+  useLayoutEffect(() => {
+    if (frame.current !== null) return;
+    const current = heightRef.current;
+    setHeight(current > minHeight ? fullHeight : current);
+  }, [fullHeight, minHeight, setHeight]);
+  useEffect(() => stopAnimation, []);
 
   useLayoutEffect(() => {
     const layer = layerRef.current;
@@ -130,114 +160,52 @@ export function DraggablePanel({
     return () => observer.disconnect();
   }, []);
 
-  // A full panel follows the layer when the phone turns.
   useEffect(() => {
-    if (frame.current === null && heightRef.current > minHeight && heightRef.current !== fullHeight) {
-      setHeight(fullHeight);
-    }
-  }, [fullHeight, minHeight, setHeight]);
-
-  const drag = useRef<{
-    pointerId: number;
-    startY: number;
-    startHeight: number;
-    active: boolean;
-    samples: { y: number; time: number }[];
-  } | null>(null);
-  const swallowClick = useRef(false);
-
-  // Moves and the release are followed on the window: a mouse soon leaves the panel, and
-  // capturing the pointer on the panel would send the click to the panel instead of its buttons.
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dismissed.current || drag.current) return;
-    if ((event.target as Element).closest?.('[data-no-panel-drag]')) return;
-    const current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startHeight: heightRef.current,
-      active: false,
-      samples: [{ y: event.clientY, time: event.timeStamp }],
-    };
-    drag.current = current;
-
-    const onMove = (move: PointerEvent) => {
-      if (move.pointerId !== current.pointerId) return;
-      const dy = move.clientY - current.startY;
-      if (!current.active) {
-        if (Math.abs(dy) < DRAG_SLOP) return;
-        current.active = true;
+    const panel = panelRef.current;
+    if (!panel) return;
+    let startHeightOfDrag = 0;
+    return attachVerticalDrag(panel, {
+      canStart: (target) => !dismissed.current && !(target as Element | null)?.closest?.(NO_DRAG),
+      onStart: () => {
         stopAnimation();
-      }
-      current.samples.push({ y: move.clientY, time: move.timeStamp });
-      if (current.samples.length > 5) current.samples.shift();
-      setHeight(Math.min(Math.max(current.startHeight - dy, 0), latest.current.fullHeight));
-    };
-    const onEnd = (end: PointerEvent) => {
-      if (end.pointerId !== current.pointerId) return;
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onEnd);
-      window.removeEventListener('pointercancel', onEnd);
-      drag.current = null;
-      if (current.active) settle(current);
-    };
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onEnd);
-    window.addEventListener('pointercancel', onEnd);
-  };
-
-  const settle = (current: { samples: { y: number; time: number }[] }) => {
-    swallowClick.current = true;
-    setTimeout(() => (swallowClick.current = false), 0);
-    const first = current.samples[0];
-    const last = current.samples[current.samples.length - 1];
-    const elapsed = last.time - first.time;
-    const upwardSpeed = elapsed > 0 ? (first.y - last.y) / elapsed : 0;
-    const h = heightRef.current;
-    if (h < minHeight) {
-      if (h < minHeight * 0.75 || upwardSpeed < -FLING_SPEED) dismiss();
-      else animateToHeight(minHeight);
-      return;
-    }
-    if (upwardSpeed > FLING_SPEED) animateToHeight(fullHeight);
-    else if (upwardSpeed < -FLING_SPEED) animateToHeight(minHeight);
-    else animateToHeight(h - minHeight > (fullHeight - minHeight) / 2 ? fullHeight : minHeight);
-  };
-
-  const layerStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    pointerEvents: 'none',
-    overflow: 'hidden',
-  };
-  const panelStyle: CSSProperties = {
-    position: 'absolute',
-    insetInline: 0,
-    bottom: 0,
-    height,
-    overflow: 'hidden',
-    background,
-    pointerEvents: 'auto',
-    touchAction: 'none',
-    userSelect: 'none',
-    boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.2)',
-    opacity: height < minHeight ? Math.max(height / minHeight, 0) : 1,
-  };
+        startHeightOfDrag = heightRef.current;
+      },
+      onMove: (dy) => {
+        setHeight(Math.min(Math.max(startHeightOfDrag - dy, 0), latest.current.fullHeight));
+        return true;
+      },
+      onEnd: (_dy, velocity) => {
+        // The finger that dragged the panel must not also press the button it ended on.
+        swallowClick.current = true;
+        setTimeout(() => (swallowClick.current = false), 0);
+        const { minHeight: min, fullHeight: full } = latest.current;
+        const where = settlePanel(heightRef.current, min, full, -velocity);
+        if (where === 'dismiss') dismiss();
+        else animateToHeight(where === 'expand' ? full : min);
+      },
+    });
+  }, [animateToHeight, dismiss, setHeight]);
 
   return (
-    <div ref={layerRef} style={layerStyle}>
+    <div ref={layerRef} className="draggable-panel__layer">
       <div
+        ref={panelRef}
         data-testid="draggable-panel"
-        style={panelStyle}
-        onPointerDown={onPointerDown}
+        className={className ? `draggable-panel ${className}` : 'draggable-panel'}
+        style={{ height: fullHeight, background }}
         onClickCapture={(event) => {
-          // The finger that dragged the panel must not also press the button it ended on.
           if (swallowClick.current) {
             event.preventDefault();
             event.stopPropagation();
+            return;
+          }
+          const onControl = (event.target as Element).closest?.(CONTROLS);
+          if (expandOnTap && !onControl && heightRef.current <= latest.current.minHeight + 1) {
+            animateToHeight(latest.current.fullHeight);
           }
         }}
       >
-        {children(height, fullHeight)}
+        {children(band, fullHeight)}
       </div>
     </div>
   );

@@ -36,31 +36,14 @@ export function LyricView({ lines, positionMs, playing, lyricUI, emptyBuilder, o
 
   if (lines.length === 0) return <>{emptyBuilder()}</>;
   return (
-    <ol
-      ref={listRef}
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: '40% 0',
-        height: '100%',
-        overflowY: 'auto',
-        position: 'relative',
-        textAlign: 'center',
-        boxSizing: 'border-box',
-      }}
-    >
+    <ol ref={listRef} className="lyric-view">
       {lines.map((line, index) => (
         <li
           key={index}
           aria-current={index === current ? 'true' : undefined}
+          className="lyric-view__line"
           onClick={() => onTapLine(line.startMs)}
-          style={{
-            ...(index === current ? lyricUI.getPlayingMainTextStyle() : lyricUI.getOtherMainTextStyle()),
-            padding: '10px 0',
-            minHeight: '1.2em',
-            cursor: 'pointer',
-            transition: 'color 200ms',
-          }}
+          style={index === current ? lyricUI.getPlayingMainTextStyle() : lyricUI.getOtherMainTextStyle()}
         >
           {line.text}
         </li>

@@ -1,6 +1,6 @@
 import { mdiChevronDown, mdiPause, mdiPlay } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
@@ -8,21 +8,17 @@ import { ButtonState } from '../../core/playback';
 import { Artwork } from '../player/Artwork';
 import type { Playback } from '../../core/playback';
 import { ThinProgressBar } from '../player/ThinProgressBar';
+import { playPause } from '../playbackCommands';
+import { playerTexts } from '../player/playerTexts';
 import { LyricView } from './LyricView';
+import './lyrics.css';
 import { _LyricsModalState } from './LyricsModalState';
 
 export const NO_LYRICS = 'لا يوجد كلمات';
 
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
 function HeaderButton(props: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-label={props.label}
-      onClick={props.onPress}
-      style={{ background: 'none', border: 0, padding: 6, color: '#333', cursor: 'pointer', lineHeight: 0 }}
-    >
+    <button type="button" className="lyrics-sheet__button" aria-label={props.label} onClick={props.onPress}>
       {props.children}
     </button>
   );
@@ -47,27 +43,27 @@ export function LyricsModal({ pageManager, onClose }: { pageManager: Playback; o
   const playing = button === ButtonState.playing;
 
   return (
-    <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}>
+    <div className="lyrics-sheet" dir="rtl">
       <ThinProgressBar progress={progress} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px' }}>
+      <div className="lyrics-sheet__header">
         <Artwork src={item.image} width={40} height={40} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...ellipsis, fontWeight: 'bold' }}>{item.title}</div>
-          <div style={{ ...ellipsis, fontSize: 13, color: '#555' }}>{item.reader}</div>
+        <div className="lyrics-sheet__texts">
+          <div className="lyrics-sheet__title">{item.title}</div>
+          <div className="lyrics-sheet__reader">{item.reader}</div>
         </div>
         <HeaderButton
-          label={playing ? 'إيقاف مؤقت' : 'تشغيل'}
-          onPress={() => (playing ? pageManager.pause() : pageManager.play())}
+          label={playing ? playerTexts.pause : playerTexts.play}
+          onPress={() => playPause.perform(pageManager)}
         >
           <Icon path={playing ? mdiPause : mdiPlay} size={30} />
         </HeaderButton>
-        <HeaderButton label="إغلاق" onPress={onClose}>
+        <HeaderButton label={playerTexts.close} onPress={onClose}>
           <Icon path={mdiChevronDown} size={30} />
         </HeaderButton>
       </div>
-      <div style={{ flex: 1, minHeight: 0, padding: '0 12px' }}>
+      <div className="lyrics-sheet__body">
         {state.lyricModel === null ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
+          <div className="lyrics-sheet__waiting">
             <Spinner size={32} />
           </div>
         ) : (
@@ -77,7 +73,7 @@ export function LyricsModal({ pageManager, onClose }: { pageManager: Playback; o
             playing={playing}
             lyricUI={state.lyricUI}
             emptyBuilder={() => (
-              <div style={{ ...state.lyricUI.getOtherMainTextStyle(), textAlign: 'center', paddingTop: 40 }}>
+              <div className="lyrics-sheet__empty" style={state.lyricUI.getOtherMainTextStyle()}>
                 {NO_LYRICS}
               </div>
             )}

@@ -1,23 +1,21 @@
-import type { CSSProperties } from 'react';
-
 /** A recording's image with rounded corners inside a white rounded frame. */
 export function Artwork({
   src,
   width,
   height,
-  style,
+  className,
 }: {
   src: string | null | undefined;
   width: number;
   height: number;
-  style?: CSSProperties;
+  className?: string;
 }) {
   return (
-    <div style={{ background: 'white', borderRadius: 10, padding: 2, lineHeight: 0, flex: 'none', ...style }}>
+    <div className={className ? `artwork ${className}` : 'artwork'}>
       {src ? (
-        <img src={src} alt="" width={width} height={height} style={{ objectFit: 'cover', borderRadius: 8 }} />
+        <img className="artwork__image" src={src} alt="" width={width} height={height} decoding="async" />
       ) : (
-        <div style={{ width, height, borderRadius: 8, background: '#ddd' }} />
+        <div className="artwork__image artwork__image--empty" style={{ width, height }} />
       )}
     </div>
   );

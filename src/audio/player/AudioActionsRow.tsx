@@ -6,7 +6,9 @@ import { useAppServices } from '../../core/useAppServices';
 import { appColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { LyricsModal } from '../lyrics/LyricsModal';
+import { setSpeed } from '../playbackCommands';
 import type { _DetailAudioPageState } from './DetailAudioPageState';
+import { playerTexts } from './playerTexts';
 
 export const SPEEDS = [
   { label: '0.6x', value: 0.6, height: 48 },
@@ -23,9 +25,9 @@ export function ActionButton(props: {
   return (
     <button
       type="button"
+      className="player-action"
       aria-label={props.label}
       onClick={(event) => props.onPress(event.currentTarget)}
-      style={{ background: 'none', border: 0, padding: 8, color: '#333', cursor: 'pointer', lineHeight: 0 }}
     >
       {props.children}
     </button>
@@ -40,6 +42,7 @@ export function openLyricsSheet(state: _DetailAudioPageState): void {
     draggable: false,
     background: appColor,
     backdrop: appColor,
+    label: playerTexts.lyrics,
   });
 }
 
@@ -55,19 +58,19 @@ export interface AudioActionsRowProps {
 export function AudioActionsRow({ state, item }: AudioActionsRowProps) {
   const { addToPlaylist: AddToPlaylist, download: Download } = useAppServices().slots.playerActions;
   return (
-    <div dir="rtl" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
-      <ActionButton label="الكلمات" onPress={() => openLyricsSheet(state)}>
+    <div className="player-actions" dir="rtl">
+      <ActionButton label={playerTexts.lyrics} onPress={() => openLyricsSheet(state)}>
         <Icon path={mdiScriptTextOutline} size={26} />
       </ActionButton>
-      <ActionButton label="مشاركة" onPress={() => void state.share(item)}>
+      <ActionButton label={playerTexts.share} onPress={() => void state.share(item)}>
         <Icon path={mdiShareVariant} size={26} />
       </ActionButton>
       {AddToPlaylist && <AddToPlaylist item={item} />}
       <ActionButton
-        label="سرعة التشغيل"
+        label={playerTexts.speed}
         onPress={async (anchor) => {
           const rate = await showPopupMenu(anchor, SPEEDS);
-          if (rate !== undefined) state.setSpeed(rate);
+          if (rate !== undefined) setSpeed.perform(state.pageManager, rate);
         }}
       >
         <Icon path={mdiSpeedometer} size={26} />

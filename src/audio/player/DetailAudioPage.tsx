@@ -1,6 +1,5 @@
 import { mdiChevronUp } from '@mdi/js';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import type { CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { createApi, queryValue } from '../../content/api';
 import type { QueueItem } from '../../content/queueItem';
 import { showBottomSheet, showToast } from '../../core/overlays';
@@ -9,7 +8,7 @@ import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { checkConnectivity } from '../../platform/connectivity';
 import { shareText } from '../../platform/share';
 import { WakeLockHold } from '../../platform/wakeLock';
-import { appColor, mainColor } from '../../ui/colors';
+import { appColor } from '../../ui/colors';
 import { DraggablePanel } from '../../ui/DraggablePanel';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
@@ -27,6 +26,8 @@ import { PlayingControls } from './PlayingControls';
 import { PositionSeekWidget } from './PositionSeekWidget';
 import { SuggestionsSheet } from './SuggestionsSheet';
 import { ThinProgressBar } from './ThinProgressBar';
+import { seekTo } from '../playbackCommands';
+import './detailAudioPage.css';
 
 export interface DetailAudioPageProps {
   /** The app's playback controller unless a test hands in its own. */
@@ -36,8 +37,6 @@ export interface DetailAudioPageProps {
   /** Tests hand in fakes; the app uses the real services. */
   deps?: Partial<DetailAudioPageDeps>;
 }
-
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function defaultDeps(expandProgress: DetailAudioPageDeps['expandProgress']): DetailAudioPageDeps {
   return {
@@ -55,24 +54,16 @@ function MiniPlayer({ state, item }: { state: _DetailAudioPageState; item: Queue
   const pm = state.pageManager;
   const progress = useNotifier(pm.progressNotifier);
   const button = useNotifier(pm.playButtonNotifier);
-  useLayoutEffect(() => state.noteProgressShown(progress), [state, progress]);
   return (
-    <div style={{ height: '100%', background: mainColor, color: 'white' }}>
+    <div className="mini-player">
       <ThinProgressBar progress={progress} />
-      <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px' }}>
+      <div className="mini-player__row" dir="rtl">
         <Artwork src={item.image} width={40} height={40} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...ellipsis, fontWeight: 'bold' }}>{item.title}</div>
-          <div style={{ ...ellipsis, fontSize: 13 }}>{item.reader}</div>
+        <div className="mini-player__texts">
+          <div className="mini-player__title">{item.title}</div>
+          <div className="mini-player__reader">{item.reader}</div>
         </div>
-        <PlayingControls
-          isPlaying={button === ButtonState.playing}
-          onPrevious={() => pm.onPreviousSongButtonPressed()}
-          onPlayPause={() => state.playPause()}
-          onNext={() => pm.onNextSongButtonPressed()}
-          color="white"
-          size={24}
-        />
+        <PlayingControls playback={pm} isPlaying={button === ButtonState.playing} color="white" size={24} />
       </div>
     </div>
   );
@@ -81,12 +72,11 @@ function MiniPlayer({ state, item }: { state: _DetailAudioPageState; item: Queue
 function SeekBar({ state }: { state: _DetailAudioPageState }) {
   const pm = state.pageManager;
   const progress = useNotifier(pm.progressNotifier);
-  useLayoutEffect(() => state.noteProgressShown(progress), [state, progress]);
   return (
     <PositionSeekWidget
       currentPosition={progress.current}
       duration={progress.total}
-      seekTo={(ms) => pm.seek(ms)}
+      seekTo={(ms) => seekTo.perform(pm, ms)}
       wakeLock={state.wakeLock}
     />
   );
@@ -96,15 +86,8 @@ function ControlsBlock({ state, item }: { state: _DetailAudioPageState; item: Qu
   const pm = state.pageManager;
   const button = useNotifier(pm.playButtonNotifier);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <PlayingControls
-        isPlaying={button === ButtonState.playing}
-        onPrevious={() => pm.onPreviousSongButtonPressed()}
-        onPlayPause={() => state.playPause()}
-        onNext={() => pm.onNextSongButtonPressed()}
-        onRewind={() => state.rewind()}
-        onForward={() => state.forward()}
-      />
+    <div className="full-player__controls">
+      <PlayingControls playback={pm} isPlaying={button === ButtonState.playing} withTenSecondSteps />
       <AudioActionsRow state={state} item={item} />
     </div>
   );
@@ -117,36 +100,19 @@ function openSuggestions(state: _DetailAudioPageState): void {
     radius: 25,
     draggable: false,
     transparentSurface: true,
+    label: 'مقترحات',
   });
 }
 
 function SuggestionsEntry({ state }: { state: _DetailAudioPageState }) {
   if (!state.hasSuggestions) return null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        bottom: 10,
-        insetInline: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        color: 'white',
-      }}
-    >
+    <div className="full-player__suggestions">
       {state.suggestionsLoaded ? (
         <button
           type="button"
+          className="full-player__suggestions-button"
           onClick={() => openSuggestions(state)}
-          style={{
-            background: 'none',
-            border: 0,
-            color: 'inherit',
-            font: 'inherit',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            cursor: 'pointer',
-          }}
         >
           <Icon path={mdiChevronUp} size={30} />
           <span>مقترحات</span>
@@ -167,49 +133,20 @@ function FullPlayer({
   item: QueueItem;
   screenHeight: number;
 }) {
-  const h = (fraction: number) => fraction * screenHeight;
+  // The card's proportions follow the screen height, as the panel's full height does.
+  const proportions = { '--screen-height': `${screenHeight}px` } as CSSProperties;
   return (
-    <div dir="rtl" style={{ position: 'relative', height: screenHeight, background: appColor }}>
-      <Artwork
-        src={item.image}
-        width={150}
-        height={h(0.16)}
-        style={{ position: 'absolute', top: h(0.035), left: '50%', transform: 'translateX(-50%)', zIndex: 1 }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: h(0.1),
-          insetInline: 16,
-          background: 'white',
-          borderRadius: 20,
-          padding: '0 16px',
-          textAlign: 'center',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-        }}
-      >
-        <div style={{ height: h(0.1) }} />
-        <div style={{ fontWeight: 'bold', fontSize: 18 }}>{item.title}</div>
-        <div style={{ color: '#555' }}>{item.date}</div>
-        <div
-          style={{
-            color: '#555',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {item.location}
-        </div>
-        <div style={{ color: '#333' }}>{item.reader}</div>
-        <div style={{ height: 8 }} />
+    <div className="full-player" dir="rtl" style={proportions}>
+      <Artwork src={item.image} width={150} height={0.16 * screenHeight} className="full-player__artwork" />
+      <div className="full-player__card">
+        <div className="full-player__artwork-room" />
+        <div className="full-player__title">{item.title}</div>
+        <div className="full-player__line">{item.date}</div>
+        <div className="full-player__line full-player__line--two">{item.location}</div>
+        <div className="full-player__reader">{item.reader}</div>
         <SeekBar state={state} />
-        <div style={{ height: 8 }} />
         <ControlsBlock state={state} item={item} />
-        <div style={{ height: h(0.03) }} />
+        <div className="full-player__bottom-room" />
       </div>
       <SuggestionsEntry state={state} />
     </div>
@@ -254,8 +191,8 @@ export function DetailAudioPage({ pageManager: given, onExpandChanged, deps }: D
       onDismissed={() => state.onDismissed()}
       background={appColor}
     >
-      {(height, fullHeight) =>
-        item === undefined ? null : height < COLLAPSED_HEIGHT + 1 ? (
+      {(band, fullHeight) =>
+        item === undefined ? null : band === 0 ? (
           <MiniPlayer state={state} item={item} />
         ) : (
           <FullPlayer state={state} item={item} screenHeight={fullHeight} />

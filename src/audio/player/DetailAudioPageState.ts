@@ -14,9 +14,8 @@ import {
 } from '../../content/records';
 import type { ShareContent, ShareOutcome } from '../../platform/share';
 import { PanelController } from '../../ui/panelController';
-import { ButtonState, COLLAPSED_PLAYER_HEIGHT, type ProgressBarState } from '../../core/playback';
+import { COLLAPSED_PLAYER_HEIGHT, startAudio } from '../../core/playback';
 import type { Playback } from '../../core/playback';
-import { tenSecondStep } from './progress';
 
 /** The content client's answer, as the panel's requests return it. */
 export type ApiAnswer = ApiResponse;
@@ -60,8 +59,6 @@ export class _DetailAudioPageState extends ScreenState {
   /** The related recordings of the recording shown now. */
   relatedItems: QueueItem[] = [];
   online = true;
-  /** Progress the bars last drew; the 10-second buttons step from it. */
-  lastProgress: ProgressBarState | null = null;
 
   private readonly stopListening: (() => void)[] = [];
   private started = false;
@@ -164,30 +161,6 @@ export class _DetailAudioPageState extends ScreenState {
     return !this.removed && this.pageManager.currentIdNotifier.value === id;
   }
 
-  /** Called by the bars with the progress they have just drawn. */
-  noteProgressShown(progress: ProgressBarState): void {
-    this.lastProgress = progress;
-  }
-
-  playPause(): void {
-    if (this.pageManager.playButtonNotifier.value === ButtonState.playing) this.pageManager.pause();
-    else this.pageManager.play();
-  }
-
-  forward(): void {
-    const to = tenSecondStep(this.lastProgress, 'forward');
-    if (to !== undefined) this.pageManager.seek(to);
-  }
-
-  rewind(): void {
-    const to = tenSecondStep(this.lastProgress, 'rewind');
-    if (to !== undefined) this.pageManager.seek(to);
-  }
-
-  setSpeed(rate: number): void {
-    this.pageManager.setSpeed(rate);
-  }
-
   shareContent(item: QueueItem): ShareContent {
     const link = settings().shareLinkBase + '/audio/' + item.id;
     return { title: SHARE_TITLE, text: (item.title ?? '') + 'رابط التنزيل : ' + link };
@@ -200,11 +173,7 @@ export class _DetailAudioPageState extends ScreenState {
 
   /** A suggestion row plays its recording on its own, the way the catalogue starts audio. */
   playSuggestion(item: QueueItem): void {
-    this.pageManager.pause();
-    this.pageManager.videoPlayerPageNotifier.value = {};
-    Promise.resolve(this.pageManager.setSongs([item], 0)).catch(() =>
-      console.log('player: suggested recording ' + item.id + ' could not be loaded'),
-    );
+    void startAudio(this.pageManager, [item], 0);
   }
 
   private stopAudio(): void {

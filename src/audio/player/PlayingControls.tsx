@@ -1,72 +1,71 @@
 import { mdiFastForward10, mdiPause, mdiPlay, mdiRewind10, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import type { ReactNode } from 'react';
+import type { Playback } from '../../core/playback';
 import { Icon } from '../../ui/icons';
+import { forward10, next, playPause, previous, rewind10, type PlaybackCommand } from '../playbackCommands';
+import { playerTexts } from './playerTexts';
 
 export interface PlayingControlsProps {
+  playback: Playback;
   isPlaying: boolean;
-  onPrevious: () => void;
-  onPlayPause: () => void;
-  onNext: () => void;
-  /** The 10-second buttons are drawn only when these are given. */
-  onRewind?: () => void;
-  onForward?: () => void;
+  /** The full player also has the 10-second steps. */
+  withTenSecondSteps?: boolean;
   color?: string;
   /** Size of the small icons; play-pause is drawn larger. */
   size?: number;
 }
 
-function ControlButton(props: { label: string; onPress: () => void; children: ReactNode; color: string }) {
+function ControlButton(props: {
+  label: string;
+  command: PlaybackCommand;
+  playback: Playback;
+  children: ReactNode;
+  color: string;
+}) {
   return (
     <button
       type="button"
+      className="playing-controls__button"
       aria-label={props.label}
-      onClick={props.onPress}
-      style={{
-        background: 'none',
-        border: 0,
-        padding: 4,
-        color: props.color,
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
+      onClick={() => props.command.perform(props.playback)}
+      style={{ color: props.color }}
     >
       {props.children}
     </button>
   );
 }
 
-/** One row of transport buttons, right to left: forward 10, next, play-pause, previous, rewind 10. */
+/**
+ * One row of transport buttons. The timeline runs right to left here, so "next" and
+ * forward sit at the left end and point left, "previous" and rewind at the right.
+ */
 export function PlayingControls({
+  playback,
   isPlaying,
-  onPrevious,
-  onPlayPause,
-  onNext,
-  onRewind,
-  onForward,
+  withTenSecondSteps = false,
   color = 'black',
   size = 28,
 }: PlayingControlsProps) {
+  // The skip arrows follow the timeline; the 10-second icons carry digits, so they are not flipped.
+  const button = (label: string, command: PlaybackCommand, path: string, mirrored = false) => (
+    <ControlButton label={label} command={command} playback={playback} color={color}>
+      <Icon path={path} size={size} mirrored={mirrored} />
+    </ControlButton>
+  );
   return (
-    <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8 }}>
-      {onForward && (
-        <ControlButton label="تقديم 10 ثوان" onPress={onForward} color={color}>
-          <Icon path={mdiFastForward10} size={size} />
-        </ControlButton>
-      )}
-      <ControlButton label="التالي" onPress={onNext} color={color}>
-        <Icon path={mdiSkipNext} size={size} />
-      </ControlButton>
-      <ControlButton label={isPlaying ? 'إيقاف مؤقت' : 'تشغيل'} onPress={onPlayPause} color={color}>
+    <div className="playing-controls" dir="rtl">
+      {withTenSecondSteps && button(playerTexts.rewind10, rewind10, mdiRewind10)}
+      {button(playerTexts.previous, previous, mdiSkipPrevious, true)}
+      <ControlButton
+        label={isPlaying ? playerTexts.pause : playerTexts.play}
+        command={playPause}
+        playback={playback}
+        color={color}
+      >
         <Icon path={isPlaying ? mdiPause : mdiPlay} size={Math.round(size * 1.5)} />
       </ControlButton>
-      <ControlButton label="السابق" onPress={onPrevious} color={color}>
-        <Icon path={mdiSkipPrevious} size={size} />
-      </ControlButton>
-      {onRewind && (
-        <ControlButton label="ترجيع 10 ثوان" onPress={onRewind} color={color}>
-          <Icon path={mdiRewind10} size={size} />
-        </ControlButton>
-      )}
+      {button(playerTexts.next, next, mdiSkipNext, true)}
+      {withTenSecondSteps && button(playerTexts.forward10, forward10, mdiFastForward10)}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { mainColor } from '../../ui/colors';
 import { durationToString } from './durationToString';
+import { playerTexts } from './playerTexts';
 
 export interface PositionSeekWidgetProps {
   /** Player position in ms. */
@@ -39,16 +39,16 @@ export function PositionSeekWidget({ currentPosition, duration, seekTo, wakeLock
   };
 
   return (
-    <div dir="rtl" style={{ width: '100%' }}>
+    <div className="seek-widget" dir="rtl">
       <input
+        className="seek-widget__slider"
         type="range"
-        aria-label="موضع التشغيل"
+        aria-label={playerTexts.seekBar}
         data-no-panel-drag=""
         min={0}
         max={duration}
         step={1}
         value={value}
-        style={{ width: '100%', accentColor: mainColor, touchAction: 'none' }}
         onPointerDown={() => setDragging(true)}
         onKeyDown={() => setDragging(true)}
         onChange={(event) => {
@@ -59,7 +59,7 @@ export function PositionSeekWidget({ currentPosition, duration, seekTo, wakeLock
         onPointerCancel={endDrag}
         onKeyUp={endDrag}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: '#555' }}>
+      <div className="seek-widget__times">
         <span>{durationToString(currentPosition)}</span>
         <span>{durationToString(duration)}</span>
       </div>

@@ -1,4 +1,3 @@
-import { mainColor } from '../../ui/colors';
 import type { ProgressBarState } from '../../core/playback';
 import { progressFraction } from './progress';
 
@@ -7,13 +6,13 @@ export function ThinProgressBar({ progress }: { progress: ProgressBarState }) {
   const fraction = progressFraction(progress);
   return (
     <div
+      className="thin-progress"
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
-      style={{ height: 4, background: 'rgba(0, 0, 0, 0.12)', pointerEvents: 'none', overflow: 'hidden' }}
     >
-      <div style={{ height: '100%', width: `${fraction * 100}%`, background: mainColor }} />
+      <div className="thin-progress__fill" style={{ width: `${fraction * 100}%` }} />
     </div>
   );
 }

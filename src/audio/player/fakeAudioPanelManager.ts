@@ -13,7 +13,7 @@ export function fakeAudioPanelManager(queue: QueueItem[] = []) {
     playlistNotifier: new ValueNotifier<QueueItem[]>(queue),
     progressNotifier: new ValueNotifier<ProgressBarState>(zeroProgress),
     videoProgressNotifier: new ValueNotifier<ProgressBarState>(zeroProgress),
-    playButtonNotifier: new ValueNotifier(ButtonState.paused),
+    playButtonNotifier: new ValueNotifier<ButtonState>(ButtonState.paused),
     videoPlayerPageNotifier: new ValueNotifier<VideoOverlayMap>({ id: 1 }),
     play: vi.fn(),
     pause: vi.fn(),

@@ -11,15 +11,17 @@ export function progressFraction({ current, total }: ProgressBarState): number {
 }
 
 /**
- * Where a 10-second button lands, in ms, from the progress last shown on screen;
- * undefined while nothing has been shown yet.
+ * Where a 10-second step lands, in ms: whole seconds on both sides, as the position is
+ * shown, and never past either end. Undefined while no progress is known.
  */
 export function tenSecondStep(
   shown: ProgressBarState | null,
   direction: 'forward' | 'rewind',
+  stepSeconds = 10,
 ): number | undefined {
   if (!shown) return undefined;
   const s = Math.floor(shown.current / 1000);
-  const t = Math.floor(shown.total / 1000);
-  return (direction === 'forward' ? Math.min(s + 10, t) : Math.max(s - 10, 0)) * 1000;
+  // While the length is unknown there is no end to stop at.
+  const t = shown.total > 0 ? Math.floor(shown.total / 1000) : Infinity;
+  return (direction === 'forward' ? Math.min(s + stepSeconds, t) : Math.max(s - stepSeconds, 0)) * 1000;
 }

@@ -15,7 +15,9 @@ function FilterButton({ icon, label, active, onTap }: FilterButtonProps) {
     <button type="button" className="catalogue-filter" onClick={onTap} aria-pressed={active}>
       <span className="catalogue-filter__icon">
         <Icon path={icon} size={22} color="#333" />
-        {active && <span className="catalogue-filter__dot" aria-label={filterTexts.activeFilter} role="img" />}
+        {active && (
+          <span className="catalogue-filter__dot" aria-label={filterTexts.activeFilter} role="img" />
+        )}
       </span>
       <span className="catalogue-filter__label">{label}</span>
     </button>
