@@ -16,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createTables } from './db';
 import { ORIGIN_MARK, collection } from './schema';
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'sample.sqlite');
@@ -386,8 +386,9 @@ function fill(db: Database.Database): void {
   for (const name of [DEFAULT_IMAGE, RADIO_ARTWORK])
     upload.run(name, 'file', 'image/jpeg', `images/${name}`, null, null);
 
-  const newAudioFile = (slug: string, seconds: number, absolute = false): AudioFile => {
-    const file = { id: ++fileId, hash: `${slug}_${rng.hex(10)}`, seconds, tone: 0, absolute };
+  const newAudioFile = (slug: string, seconds: number, absolute = false, hashEnd?: string): AudioFile => {
+    // A fixed hash end keeps the random sequence (and so everything after it) unchanged.
+    const file = { id: ++fileId, hash: `${slug}_${hashEnd ?? rng.hex(10)}`, seconds, tone: 0, absolute };
     // Every file its own pitch, so a listener (or a test) can tell them apart.
     file.tone = 180 + ((file.id * 37) % 600);
     const at = timestamp(BASE_TIME, 10_000 + file.id);
@@ -458,7 +459,12 @@ function fill(db: Database.Database): void {
     Title: 'مقتطف: الموعظة من مجلس الختام',
   });
   Object.assign(at(3), { Lyric: lyricFor(rng), segments: [], Title: 'قصيدة يا من يرى ما في الضمير' });
-  Object.assign(at(4), { cover: null, Title: 'درس في آداب الحوار - الحلقة 3' });
+  Object.assign(at(4), {
+    cover: null,
+    Title: 'درس في آداب الحوار - الحلقة 3',
+    // A gathering of an hour and twenty minutes.
+    file: newAudioFile('lesson_long_gathering', 4800, false, '4e8f20b7c1'),
+  });
   Object.assign(at(5), { readers: [], Title: 'تلاوة سورة الملك' });
   at(6).file = newAudioFile('lecture_absolute_url', 420, true);
   at(7).DD = '00';

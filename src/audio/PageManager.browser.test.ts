@@ -5,6 +5,7 @@ import { garbageUrl, wavBlob, wavUrl } from '../platform/testing/wav';
 import { showToast } from '../core/overlays';
 import { objectUrlFor } from '../platform/files';
 import { ButtonState } from '../core/playback';
+import { installSettings, type Settings } from '../config/settings';
 import { PageManager } from './PageManager';
 
 vi.mock('../core/overlays', () => ({ showToast: vi.fn() }));
@@ -230,6 +231,20 @@ describe('PageManager', () => {
   it('leaves no unhandled rejection when a caller does not wait for a failing queue', async () => {
     void pm.setSongs([item(1, { url: garbageUrl() })], 0);
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1), soon);
+  });
+
+  it('gives up on a recording that never answers after the request time-out, as on an unplayable one', async () => {
+    installSettings({ requestTimeoutMs: 400 } as Settings);
+    pm.dispose({ force: true });
+    // A media source nobody feeds: the element waits for its metadata forever.
+    const silent = URL.createObjectURL(new MediaSource());
+    const loading = pm.setSongs([item(1, { url: silent })], 0);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.loading), soon);
+    await expect(loading).rejects.toThrow();
+    expect(showToast).toHaveBeenCalledWith('تعذر تشغيل هذا التسجيل');
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    installSettings({ requestTimeoutMs: 20000 } as Settings);
+    pm.dispose({ force: true });
   });
 
   it('stops on an item that fails during playback; previous and next still work', async () => {

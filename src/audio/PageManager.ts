@@ -1,4 +1,5 @@
 import { APP_NAME } from '../config/app';
+import { settings } from '../config/settings';
 import { ValueNotifier } from '../core/observable';
 import {
   ButtonState,
@@ -18,6 +19,15 @@ import {
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
 import { notificationTransport } from './notificationTransport';
+
+/** The request time-out also bounds how long a recording may take to start answering. */
+function loadTimeoutMs(): number {
+  try {
+    return settings().requestTimeoutMs;
+  } catch {
+    return 20000;
+  }
+}
 
 const CANNOT_PLAY = 'تعذر تشغيل هذا التسجيل';
 
@@ -122,7 +132,7 @@ export class PageManager implements Playback {
   private _init(): void {
     if (this._isInitialized) return;
     this._isInitialized = true;
-    const player = new AudioQueuePlayer();
+    const player = new AudioQueuePlayer({ loadTimeoutMs: loadTimeoutMs() });
     this._audioPlayer = player;
     this._playerBindings.push(attachPlayer(player, notificationTransport(this)));
     this._listenForChangesInPlayerState();

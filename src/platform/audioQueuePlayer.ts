@@ -105,6 +105,8 @@ export interface AudioQueuePlayerOptions {
   /** Turns a downloaded file's path into a URL the element can play, and gives it back. */
   resolveFile?: (path: string) => Promise<string>;
   releaseFile?: (url: string) => void;
+  /** A load that brings no metadata in this long fails, as an unplayable file does. */
+  loadTimeoutMs?: number;
 }
 
 // A clip counts as finished this close to its end bound, so the media clock's
@@ -138,6 +140,7 @@ export class AudioQueuePlayer {
   private readonly element: HTMLAudioElement;
   private readonly resolveFile: (path: string) => Promise<string>;
   private readonly releaseFile: (url: string) => void;
+  private readonly loadTimeoutMs: number | undefined;
   private readonly events = new AbortController();
 
   private queue: readonly ClippingAudioSource[] = [];
@@ -162,6 +165,7 @@ export class AudioQueuePlayer {
     this.element = options.element ?? sessionAudioElement();
     this.resolveFile = options.resolveFile ?? objectUrlFor;
     this.releaseFile = options.releaseFile ?? revokeObjectUrl;
+    this.loadTimeoutMs = options.loadTimeoutMs;
     // A fresh player plays at normal speed, whatever the element did before.
     this.element.defaultPlaybackRate = 1;
     this.element.playbackRate = 1;
@@ -355,6 +359,7 @@ export class AudioQueuePlayer {
     const element = this.element;
     return new Promise<boolean>((resolve, reject) => {
       const finish = () => {
+        clearTimeout(timer);
         element.removeEventListener('loadedmetadata', onMetadata);
         element.removeEventListener('error', onError);
         if (this.cancelPendingLoad === cancel) this.cancelPendingLoad = null;
@@ -371,6 +376,16 @@ export class AudioQueuePlayer {
         finish();
         resolve(false);
       };
+      // A server that never answers must not leave the item loading forever.
+      const timer =
+        this.loadTimeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              finish();
+              element.removeAttribute('src');
+              element.load();
+              reject(new Error('the recording did not answer in time'));
+            }, this.loadTimeoutMs);
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('error', onError);
       this.cancelPendingLoad = cancel;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shareText, type ShareOutcome } from './share';
 
-const content = { title: 'قناة مسجد الزيرون الكبير', text: 'عنوانرابط التنزيل : https://app.test/audio/5' };
+const content = { title: 'قناة مسجد الزيرون الكبير', text: 'عنوان\nرابط التنزيل : https://app.test/audio/5' };
 
 function install(share: (() => Promise<void>) | undefined) {
   const writeText = vi.fn(async () => undefined);

@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier';
 import { Spinner } from './Spinner';
+import { attachVerticalDrag } from './verticalDrag';
 import type { LoadState, RefreshController } from './refreshController';
 import './refreshableList.css';
 
@@ -35,12 +36,10 @@ export function RefreshableList(props: RefreshableListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const header = useNotifier(controller.headerState);
   const footer = useNotifier(controller.footerState);
-  const [pull, setPull] = useState(0);
-  const [pullUp, setPullUp] = useState(0);
   const handlers = useRef({ onRefresh, onLoading });
   handlers.current = { onRefresh, onLoading };
 
-  const headerHeight = header === 'idle' ? Math.min(pull, HEADER_HEIGHT * 1.5) : HEADER_HEIGHT;
+  const headerHeight = header === 'idle' ? 0 : HEADER_HEIGHT;
   // The virtualizer is read afresh on every render, which is what this component does.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -60,53 +59,54 @@ export function RefreshableList(props: RefreshableListProps) {
     }
   }, [controller]);
 
-  // Pull gestures: at the top a pull down refreshes, at the end a pull up loads more.
+  // Pull gestures: at the top a pull down refreshes, at the end a pull up loads more. The
+  // content follows the finger through the `--pull` variable; nothing is drawn again.
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    let startY: number | undefined;
     let mode: 'down' | 'up' | undefined;
+    let distance = 0;
+    const show = (pull: number) => {
+      distance = pull;
+      element.style.setProperty('--pull', `${pull}px`);
+      element.dataset.pulling = pull === 0 ? '' : mode;
+    };
     const atEnd = () => element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-    const onStart = (event: TouchEvent) => {
-      startY = event.touches[0]?.clientY;
-      mode = element.scrollTop <= 0 ? 'down' : atEnd() ? 'up' : undefined;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === undefined || mode === undefined) return;
-      const dy = (event.touches[0]?.clientY ?? startY) - startY;
-      if (mode === 'down' && dy > 0 && controller.headerState.value === 'idle') {
-        event.preventDefault();
-        setPull(dy / 2);
-      } else if (mode === 'up' && dy < 0) {
-        setPullUp(-dy / 2);
-        if (-dy / 2 >= PULL_UP_TRIGGER && isIdleFooter(controller.footerState.value)) {
-          controller.footerState.value = 'canLoading';
-        }
-      }
-    };
-    const onEnd = () => {
-      if (mode === 'down') {
-        setPull((distance) => {
-          if (distance >= HEADER_HEIGHT) controller.requestRefresh();
-          return 0;
-        });
-      } else if (mode === 'up') {
-        setPullUp(0);
-        if (controller.footerState.value === 'canLoading')
-          startLoading(controller, handlers.current.onLoading);
-      }
-      startY = undefined;
-      mode = undefined;
-    };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    const detach = attachVerticalDrag(
+      element,
+      {
+        canStart: () => {
+          mode = element.scrollTop <= 0 ? 'down' : atEnd() ? 'up' : undefined;
+          return mode !== undefined;
+        },
+        onMove: (dy) => {
+          if (mode === 'down' && dy > 0 && controller.headerState.value === 'idle') {
+            show(Math.min(dy / 2, HEADER_HEIGHT * 1.5));
+            return true;
+          }
+          if (mode === 'up' && dy < 0) {
+            show(dy / 2);
+            if (-dy / 2 >= PULL_UP_TRIGGER && isIdleFooter(controller.footerState.value)) {
+              controller.footerState.value = 'canLoading';
+            }
+          }
+          return false;
+        },
+        onEnd: () => {
+          const pulled = distance;
+          show(0);
+          if (mode === 'down' && pulled >= HEADER_HEIGHT) controller.requestRefresh();
+          else if (mode === 'up' && controller.footerState.value === 'canLoading') {
+            startLoading(controller, handlers.current.onLoading);
+          }
+          mode = undefined;
+        },
+      },
+      { input: 'touch' },
+    );
     return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      detach();
+      show(0);
     };
   }, [controller]);
 
@@ -125,6 +125,8 @@ export function RefreshableList(props: RefreshableListProps) {
 
   const rows = virtualizer.getVirtualItems();
   const showEmpty = count === 0 && header !== 'refreshing';
+  // The footer speaks only of a list that is there: not over an empty page, not while it is replaced.
+  const showFooter = count > 0 && header !== 'refreshing';
   return (
     <div
       ref={scrollRef}
@@ -133,8 +135,11 @@ export function RefreshableList(props: RefreshableListProps) {
       aria-label={props.label}
       aria-busy={header === 'refreshing' || footer === 'loading'}
     >
+      <div className="refreshable-list__pull-indicator" aria-hidden="true">
+        <Spinner size={28} />
+      </div>
       <div className="refreshable-list__header" style={{ height: headerHeight }} data-state={header}>
-        {header === 'refreshing' || pull > 0 ? (
+        {header === 'refreshing' ? (
           <div className="refreshable-list__spinner-box">
             <Spinner size={28} />
           </div>
@@ -159,13 +164,15 @@ export function RefreshableList(props: RefreshableListProps) {
       )}
       <div
         className="refreshable-list__footer"
-        style={{ height: FOOTER_HEIGHT + pullUp }}
+        style={{ height: FOOTER_HEIGHT }}
         data-state={footer}
         aria-live="polite"
       >
-        <div className="refreshable-list__footer-content">
-          {footer === 'loading' ? <Spinner size={18} color="teal" /> : props.footerTexts[footer]}
-        </div>
+        {showFooter && (
+          <div className="refreshable-list__footer-content">
+            {footer === 'loading' ? <Spinner size={18} color="teal" /> : props.footerTexts[footer]}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -173,7 +180,8 @@ export function RefreshableList(props: RefreshableListProps) {
 
 const initialRefreshDone = new WeakSet<RefreshController>();
 
-const isIdleFooter = (state: LoadState) => state === 'idle' || state === 'failed' || state === 'noMore';
+// After the last page only a refresh asks again.
+const isIdleFooter = (state: LoadState) => state === 'idle' || state === 'failed';
 
 function startLoading(controller: RefreshController, onLoading: () => void): void {
   controller.requestLoading();

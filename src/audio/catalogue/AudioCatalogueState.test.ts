@@ -159,7 +159,7 @@ describe('opening and paging', () => {
     expect(state.voicesList).toHaveLength(20);
   });
 
-  it('adds nothing on a load-more past the last page and leaves the footer at rest', async () => {
+  it('ends the list at its last page; a load-more past it adds nothing', async () => {
     const { state } = await setUp();
     state.filters.selectedReaders = '5';
     state.filters.selectedYears = '1445';
@@ -167,10 +167,11 @@ describe('opening and paging', () => {
     const shown = state.voicesList.length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(10);
+    expect(state._refreshController.footerState.value).toBe('noMore');
     state._refreshController.requestLoading();
     await state._onLoading();
     expect(state.voicesList).toHaveLength(shown);
-    expect(state._refreshController.footerState.value).toBe('idle');
+    expect(state._refreshController.footerState.value).toBe('noMore');
   });
 
   it.each([
@@ -199,6 +200,39 @@ describe('opening and paging', () => {
       ).toEqual([2, 2]);
     },
   );
+
+  it('keeps the rows when a refresh fails, says so, and ends a load-more that was on its way', async () => {
+    const { state, toasts } = await setUp();
+    await openWithPages(state);
+    const before = state.voicesList.map((item) => item.id);
+    server.setFault({ kind: 'status500', count: 2, pathContains: 'mjalis-vos/?' });
+    state._refreshController.requestLoading();
+    const loadMore = state._onLoading();
+    await state._onRefresh();
+    await loadMore;
+    expect(state._refreshController.headerState.value).toBe('failed');
+    expect(state._refreshController.footerState.value).not.toBe('loading');
+    expect(state.voicesList.map((item) => item.id)).toEqual(before);
+    expect(toasts).toEqual(['تعذر تحديث القائمة، تحقق من الاتصال']);
+  });
+
+  it('drops a page-2 answer that arrives after a filter refreshed the list', async () => {
+    const { state } = await setUp();
+    await openWithPages(state);
+    server.setFault({ kind: 'delay', count: 1, delayMs: 600, pathContains: 'pagination[page]=2' });
+    state._refreshController.requestLoading();
+    const loadMore = state._onLoading();
+    state.filters.selectedReaders = '5';
+    await state._onRefresh();
+    await loadMore;
+    const filtered = recordsOf(
+      JSON.parse((await createApi().get(voicesRequestPath(1, state.filters))).body),
+    ).map((record) => record.id);
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(state.voicesList.map((item) => item.id)).toEqual(filtered);
+    expect(state.page).toBe(2);
+    expect(state._refreshController.footerState.value).not.toBe('loading');
+  });
 
   it.each(['status500', 'drop'] as const)('fails a refresh on %s and the next pull works', async (kind) => {
     const { state } = await setUp();
@@ -528,7 +562,10 @@ describe('filters and search', () => {
     await openWithPages(state);
     await controller.onSearchTapped?.();
     const committed = refreshEnds(state);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.filters.onSearchSubmitted('مجلس');
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
     await committed;
     await controller.onSearchTapped?.();
     expect(state.filters.isSearchVisible).toBe(false);
@@ -537,10 +574,13 @@ describe('filters and search', () => {
     expect(pageRequests()[0].target).toContain('$contains]=');
 
     await controller.onSearchTapped?.();
+    const ended = refreshEnds(state);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.filters.onSearchClose();
     expect(state.filters).toMatchObject({ isSearchVisible: false, searchText: '', searchFieldText: '' });
-    const ended = refreshEnds(state);
     server.clearLog();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
     await ended;
     expect(pageRequests()[0].target).not.toContain('$contains');
   });

@@ -9,6 +9,7 @@ import {
   catalogueItem,
   decodeBody,
   isObject,
+  paginationOf,
   recordsOf,
   segmentItem,
   segmentsOf,
@@ -72,6 +73,11 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
   };
 }
 
+/** How asking for a page ended: more pages to come, the last page, a failure, or overtaken by a refresh. */
+export type PageOutcome = 'more' | 'last' | 'failed' | 'stale';
+
+const PAGE_SIZE = 10;
+
 /** State of the audio catalogue tab (the system's `playlistvoicestate`). */
 export class AudioCatalogueState extends ScreenState {
   // Part of the page itself.
@@ -95,6 +101,8 @@ export class AudioCatalogueState extends ScreenState {
   playlistTexts = new Map<number, string>();
 
   private readonly deps: CatalogueDeps;
+  /** Raised by every refresh; a page answer of an older generation is dropped. */
+  private listGeneration = 0;
   private box: LocalAudioBox | undefined;
 
   /** Offline the rows come from the library; without it the page says why it is empty. */
@@ -222,57 +230,83 @@ export class AudioCatalogueState extends ScreenState {
 
   // ----- paging -----
 
-  async get_voices({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
-    if (isRefresh) this.page = 1;
+  /**
+   * Asks for the next page, or for page 1 again on a refresh, whose rows then replace the
+   * list (the old rows stay until they do, so a failed refresh loses nothing). Every
+   * refresh starts a new generation: an answer of an older one (a load-more that was
+   * still on its way) is dropped instead of being added to the new list.
+   */
+  async get_voices({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<PageOutcome> {
+    const generation = isRefresh ? ++this.listGeneration : this.listGeneration;
+    const page = isRefresh ? 1 : this.page;
     try {
-      const answer = await this.deps.api().get(voicesRequestPath(this.page, this.filters));
+      const answer = await this.deps.api().get(voicesRequestPath(page, this.filters));
+      if (generation !== this.listGeneration) return 'stale';
       if (answer.status !== 200) {
         this.rebuild();
-        return false;
+        return 'failed';
       }
+      const decoded = decodeBody(answer.body);
+      if (!isObject(decoded) || !Array.isArray(decoded.data))
+        throw new Error('the page answer is not a list');
+      const items = recordsOf(decoded).map(catalogueItem);
       if (this.mounted) {
-        const decoded = decodeBody(answer.body);
-        if (!isObject(decoded) || !Array.isArray(decoded.data))
-          throw new Error('the page answer is not a list');
-        for (const record of recordsOf(decoded)) this.voicesList.push(catalogueItem(record));
+        if (isRefresh) this.replaceList(items);
+        else this.voicesList.push(...items);
         void this.dumpPlaylistsToLocal();
       }
-      this.page += 1;
+      this.page = page + 1;
       this.rebuild();
-      return true;
+      const { pageCount } = paginationOf(decoded);
+      const isLast = items.length < PAGE_SIZE || (pageCount !== null && page >= pageCount);
+      return isLast ? 'last' : 'more';
     } catch (error) {
-      console.log('audio catalogue: page', this.page, 'failed:', error);
+      if (generation !== this.listGeneration) return 'stale';
+      console.log('audio catalogue: page', page, 'failed:', error);
       this.rebuild();
-      return false;
+      return 'failed';
     }
   }
 
   readonly _onRefresh = async (): Promise<void> => {
+    const refresh = this._refreshController;
     if (!this.hasInternet) {
-      this._refreshController.refreshCompleted();
+      refresh.refreshCompleted();
       return;
     }
-    this.emptyList();
-    const ok = await this.get_voices({ isRefresh: true });
-    if (ok) this._refreshController.refreshCompleted();
-    else this._refreshController.refreshFailed();
+    const outcome = await this.get_voices({ isRefresh: true });
+    // A newer refresh took over the list; it settles the header.
+    if (outcome === 'stale') return;
+    if (outcome === 'failed') {
+      refresh.refreshFailed();
+      // A load-more that was on its way was dropped with the old generation.
+      if (refresh.footerState.value === 'loading') refresh.loadComplete();
+      if (this.voicesList.length > 0) this.deps.showToast(catalogueTexts.refreshFailed);
+      return;
+    }
+    refresh.refreshCompleted();
+    if (outcome === 'last') refresh.loadNoData();
+    else refresh.loadComplete();
   };
 
   readonly _onLoading = async (): Promise<void> => {
+    const refresh = this._refreshController;
     if (!this.hasInternet) {
-      this._refreshController.loadComplete();
+      refresh.loadComplete();
       return;
     }
-    const ok = await this.get_voices();
-    if (ok) this._refreshController.loadComplete();
-    else this._refreshController.loadFailed();
+    const outcome = await this.get_voices();
+    if (outcome === 'stale') return;
+    if (outcome === 'failed') refresh.loadFailed();
+    else if (outcome === 'last') refresh.loadNoData();
+    else refresh.loadComplete();
   };
 
   /** Indexes of the old rows mean other recordings once the list is refilled. */
-  private emptyList(): void {
-    this.voicesList = [];
+  private replaceList(items: QueueItem[]): void {
+    this.voicesList = items;
     this.expandedIndexes = [];
-    this.rebuild();
+    this.segmentCounts = [];
   }
 
   // ----- rows -----
@@ -368,7 +402,7 @@ export class AudioCatalogueState extends ScreenState {
       let first = true;
       try {
         for await (const items of offlineItems(this.box)) {
-          if (first) this.emptyList();
+          if (first) this.replaceList([]);
           first = false;
           // Rows show at once; one plays offline only when the start-up lookup has found its file.
           for (const item of items) item.path = '';

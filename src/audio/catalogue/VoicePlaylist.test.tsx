@@ -155,10 +155,11 @@ describe('the audio catalogue page', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
   });
 
-  it('shows the empty text when the first page holds nothing', async () => {
+  it('shows the empty text alone when the first page holds nothing', async () => {
     setUp({ page: ok({ data: [] }) });
     expect(await screen.findByText('لايوجد بيانات')).toBeTruthy();
-    expect(screen.getByText('لا يوجد المزيد')).toBeTruthy();
+    // No footer text under an empty page.
+    expect(screen.queryByText('لا يوجد المزيد')).toBeNull();
   });
 
   it('offline without a library says the library cannot be opened instead of an empty page', async () => {

@@ -12,6 +12,7 @@ export const catalogueTexts = {
   startUpFailed: 'تعذر تحميل البيانات، تحقق من الاتصال',
   retry: 'إعادة المحاولة',
   serverUnreachable: 'تعذر الوصول إلى الخادم، تُعرض التسجيلات المحفوظة',
+  refreshFailed: 'تعذر تحديث القائمة، تحقق من الاتصال',
   readerPrefix: 'القارىء:',
   play: 'تشغيل',
   segmentCount: 'عدد المقاطع',

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { createApi, queryValue } from '../../content/api';
 import type { QueueItem } from '../../content/queueItem';
 import { showBottomSheet, showToast } from '../../core/overlays';
+import type { AppServices } from '../../core/appServices';
 import { useAppServices } from '../../core/useAppServices';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { checkConnectivity } from '../../platform/connectivity';
@@ -26,6 +27,7 @@ import { PlayingControls } from './PlayingControls';
 import { PositionSeekWidget } from './PositionSeekWidget';
 import { SuggestionsSheet } from './SuggestionsSheet';
 import { ThinProgressBar } from './ThinProgressBar';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 import { seekTo } from '../playbackCommands';
 import './detailAudioPage.css';
 
@@ -38,12 +40,14 @@ export interface DetailAudioPageProps {
   deps?: Partial<DetailAudioPageDeps>;
 }
 
-function defaultDeps(expandProgress: DetailAudioPageDeps['expandProgress']): DetailAudioPageDeps {
+function defaultDeps(services: AppServices): DetailAudioPageDeps {
   return {
     api: createApi,
     queryValue,
     checkConnectivity,
-    expandProgress,
+    expandProgress: services.playerExpandProgress,
+    addBackLayer: (onBack) => services.navigator.addBackLayer(onBack),
+    screenHeight: () => window.innerHeight,
     wakeLock: new WakeLockHold(),
     share: shareText,
     showToast,
@@ -108,7 +112,9 @@ function SuggestionsEntry({ state }: { state: _DetailAudioPageState }) {
   if (!state.hasSuggestions) return null;
   return (
     <div className="full-player__suggestions">
-      {state.suggestionsLoaded ? (
+      {state.suggestionsLoaded && state.relatedItems.length === 0 ? (
+        <span className="full-player__no-suggestions">{catalogueTexts.noData}</span>
+      ) : state.suggestionsLoaded ? (
         <button
           type="button"
           className="full-player__suggestions-button"
@@ -162,7 +168,7 @@ export function DetailAudioPage({ pageManager: given, onExpandChanged, deps }: D
   const [state] = useState(
     () =>
       new _DetailAudioPageState(given ?? services.playback(), onExpandChanged, {
-        ...defaultDeps(services.playerExpandProgress),
+        ...defaultDeps(services),
         ...deps,
       }),
   );

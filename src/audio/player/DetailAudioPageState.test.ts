@@ -42,6 +42,8 @@ function setUp() {
     wakeLock: { acquire: vi.fn(), release: vi.fn() },
     share: vi.fn(async () => 'copied' as const),
     showToast: vi.fn(),
+    addBackLayer: vi.fn(() => ({ remove: vi.fn() })),
+    screenHeight: () => 800,
   };
   const onExpandChanged = vi.fn();
   const state = new _DetailAudioPageState(manager, onExpandChanged, deps);
@@ -106,12 +108,19 @@ describe('details and suggestions of the current recording', () => {
     expect(state.relatedItems.map((i) => i.id)).toEqual([60]);
   });
 
-  it('leaves everything as it was on another status', async () => {
+  it('stops the spinner with no suggestions when they cannot be had', async () => {
     const { server, state, show, tagPath } = setUp();
     show(5);
     await server.answer('one/5', recording(5, [7]));
     await server.answer(tagPath(7), { status: 500, body: '' });
-    expect([state.hasSuggestions, state.suggestionsLoaded]).toEqual([true, false]);
+    expect([state.hasSuggestions, state.suggestionsLoaded, state.relatedItems]).toEqual([true, true, []]);
+  });
+
+  it('keeps the panel as it was when the details answer another status', async () => {
+    const { server, state, show } = setUp();
+    show(5);
+    await server.answer('one/5', { status: 500, body: '' });
+    expect([state.hasSuggestions, state.currentItemDetails, server.pending.length]).toEqual([false, null, 0]);
   });
 
   it('a tapped suggestion plays on its own, after pausing and closing the video', async () => {
@@ -155,5 +164,37 @@ describe('closing the panel', () => {
     expect(onExpandChanged).toHaveBeenLastCalledWith(true, state.controller);
     expandProgress.value = 70;
     expect(onExpandChanged).toHaveBeenLastCalledWith(false, state.controller);
+  });
+});
+
+describe('the back gesture', () => {
+  it('collapses the open player first, and the layer is given back once it is collapsed', () => {
+    const { deps, state, expandProgress } = setUp();
+    const collapse = vi.spyOn(state.controller, 'animatePanelToPosition');
+    expandProgress.value = 300;
+    expect(deps.addBackLayer).not.toHaveBeenCalled();
+    expandProgress.value = 800;
+    expandProgress.value = 790;
+    expect(deps.addBackLayer).toHaveBeenCalledOnce();
+    const [onBack] = vi.mocked(deps.addBackLayer).mock.calls[0];
+    onBack();
+    expect(collapse).toHaveBeenCalledWith(0);
+
+    // Opened again and collapsed by a drag: the layer goes with it.
+    expandProgress.value = 800;
+    expect(deps.addBackLayer).toHaveBeenCalledTimes(2);
+    const layer = vi.mocked(deps.addBackLayer).mock.results[1].value as { remove: () => void };
+    expandProgress.value = 70;
+    expect(layer.remove).toHaveBeenCalledOnce();
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['مجلس ليلة القدر', 'مجلس ليلة القدر\nرابط التنزيل : https://app.test/audio/9'],
+    [null, '\nرابط التنزيل : https://app.test/audio/9'],
+  ])('puts the title (%s) and the link on lines of their own', (title, text) => {
+    const { state } = setUp();
+    expect(state.shareContent({ id: 9, title })).toEqual({ title: 'قناة مسجد الزيرون الكبير', text });
   });
 });

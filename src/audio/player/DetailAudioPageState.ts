@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../content/api';
+import type { BackLayer } from '../../core/navigator';
 import { ScreenState } from '../../core/observable';
 import type { AudioPanelProps } from '../../core/slots';
 import type { ValueNotifier } from '../../core/observable';
@@ -34,6 +35,9 @@ export interface DetailAudioPageDeps {
   wakeLock: { acquire(): void; release(): void };
   share: (content: ShareContent) => Promise<ShareOutcome>;
   showToast: (text: string) => void;
+  /** Registers the open player with the back gesture (the navigator's back layers). */
+  addBackLayer: (onBack: () => void) => BackLayer;
+  screenHeight: () => number;
 }
 
 export type ExpandCallback = AudioPanelProps['onExpandChanged'];
@@ -64,6 +68,7 @@ export class _DetailAudioPageState extends ScreenState {
   private started = false;
   private removed = false;
   private pendingRemoval: ReturnType<typeof setTimeout> | null = null;
+  private backLayer: BackLayer | undefined;
 
   constructor(
     readonly pageManager: Playback,
@@ -92,9 +97,10 @@ export class _DetailAudioPageState extends ScreenState {
     this.started = true;
     const { expandProgress } = this.deps;
     this.stopListening.push(
-      expandProgress.subscribe(() =>
-        this.onExpandChanged(expandProgress.value > COLLAPSED_HEIGHT, this.controller),
-      ),
+      expandProgress.subscribe(() => {
+        this.onExpandChanged(expandProgress.value > COLLAPSED_HEIGHT, this.controller);
+        this.followBackGesture(expandProgress.value);
+      }),
     );
     void this.deps.checkConnectivity().then(
       (kind) => {
@@ -140,21 +146,23 @@ export class _DetailAudioPageState extends ScreenState {
     await this.get_voices(this.tagId, id);
   }
 
-  /** First page of the recordings that share the tag; true when they arrived. */
+  /**
+   * First page of the recordings that share the tag; true when they arrived. When they
+   * cannot be had, the suggestions say there are none instead of spinning on.
+   */
   async get_voices(tagId: string, forId = this.pageManager.currentIdNotifier.value): Promise<boolean> {
-    let answer: ApiAnswer;
+    let answer: ApiAnswer | undefined;
     try {
       answer = await this.deps.api().get(relatedVoicesPath(tagId, this.deps.queryValue));
     } catch {
       console.log('player: related recordings of tag ' + tagId + ' could not be fetched');
-      return false;
     }
-    if (answer.status !== 200) return false;
     if (!this.isCurrent(forId)) return false;
-    this.relatedItems = recordsOf(decodeBody(answer.body)).map(linkedItem);
+    const arrived = answer?.status === 200;
+    this.relatedItems = arrived ? recordsOf(decodeBody(answer!.body)).map(linkedItem) : [];
     this.suggestionsLoaded = true;
     this.rebuild();
-    return true;
+    return arrived;
   }
 
   private isCurrent(id: number): boolean {
@@ -163,7 +171,8 @@ export class _DetailAudioPageState extends ScreenState {
 
   shareContent(item: QueueItem): ShareContent {
     const link = settings().shareLinkBase + '/audio/' + item.id;
-    return { title: SHARE_TITLE, text: (item.title ?? '') + 'رابط التنزيل : ' + link };
+    // The title and the link on lines of their own: glued together the receiver reads "…القدررابط".
+    return { title: SHARE_TITLE, text: (item.title ?? '') + '\n' + 'رابط التنزيل : ' + link };
   }
 
   async share(item: QueueItem): Promise<void> {
@@ -200,10 +209,33 @@ export class _DetailAudioPageState extends ScreenState {
   }
 
   /** The panel leaves the screen: reset the player and stop listening. */
+  /**
+   * An open player is a layer the back gesture closes first: back collapses it to the
+   * mini-player. Opened past half the screen it takes a layer, collapsed it gives it back.
+   */
+  private followBackGesture(height: number): void {
+    if (!this.backLayer && height > this.deps.screenHeight() / 2) {
+      const layer = this.deps.addBackLayer(() => {
+        if (this.backLayer === layer) this.backLayer = undefined;
+        this.controller.animatePanelToPosition(0);
+      });
+      this.backLayer = layer;
+    } else if (this.backLayer && height <= COLLAPSED_HEIGHT) {
+      this.releaseBackLayer();
+    }
+  }
+
+  private releaseBackLayer(): void {
+    const layer = this.backLayer;
+    this.backLayer = undefined;
+    layer?.remove();
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;
     this.mounted = false;
+    this.releaseBackLayer();
     this.stopAudio();
     this.pageManager.dispose({ force: true });
     for (const stop of this.stopListening.splice(0)) stop();

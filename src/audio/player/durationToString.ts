@@ -1,9 +1,11 @@
 const twoDigits = (n: number): string => (n < 10 ? '0' + n : String(n));
 
-/** Minutes within the hour and seconds within the minute, "mm:ss"; hours are never shown. */
+/** "mm:ss" below an hour; from one hour up "h:mm:ss", so a long gathering reads its true length. */
 export function durationToString(ms: number): string {
-  const totalSeconds = Math.floor(ms / 1000);
+  const totalSeconds = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
-  return twoDigits(minutes) + ':' + twoDigits(seconds);
+  const clock = twoDigits(minutes) + ':' + twoDigits(seconds);
+  return hours > 0 ? `${hours}:${clock}` : clock;
 }

@@ -9,9 +9,12 @@ const h = 60 * min;
 describe('durationToString', () => {
   it.each([
     [59 * min + 59 * s, '59:59'],
-    [h + 5 * s, '00:05'],
+    [h, '1:00:00'],
+    [h + 5 * s, '1:00:05'],
     [7 * s, '00:07'],
-    [h + 5 * min + 30 * s, '05:30'],
+    [h + 5 * min + 30 * s, '1:05:30'],
+    [h + 20 * min, '1:20:00'],
+    [12 * h + 3 * min, '12:03:00'],
     [999, '00:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(durationToString(ms)).toBe(text);

@@ -65,7 +65,7 @@ export function HomeShell(props: HomeShellProps) {
   }, [state]);
 
   return (
-    <div className="live" dir="rtl">
+    <div className="live" dir="rtl" data-player={usePlayerShown(state) ? 'shown' : undefined}>
       {!state.isFullScreen && <LiveAppBar state={state} />}
       <main className="live__body">
         <TabPages state={state} slots={slots} />
@@ -188,6 +188,13 @@ function TabSlot<P extends object>({ page: Page, props }: { page?: ComponentType
       <Page {...(props ?? ({} as P))} />
     </ErrorBoundary>
   );
+}
+
+/** Whether a player panel lies over the pages (the audio queue or a video is there). */
+function usePlayerShown(state: HomeShellState): boolean {
+  const playlist = useNotifier(state.pageManager.playlistNotifier);
+  const video = useNotifier(state.pageManager.videoPlayerPageNotifier);
+  return playlist.length > 0 || Object.keys(video).length > 0;
 }
 
 function PlayerLayers({ state, slots }: { state: HomeShellState; slots: HomeShellSlots }) {

@@ -1,6 +1,6 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { IconButton } from '../IconButton';
-import type { CatalogueFilters } from './catalogueFilters';
+import { SEARCH_MAX_LENGTH, type CatalogueFilters } from './catalogueFilters';
 import './catalogueFilterBar.css';
 import { filterTexts } from './filterTexts';
 
@@ -20,6 +20,7 @@ export function SearchField({ filters }: { filters: CatalogueFilters }) {
         className="catalogue-search__input"
         type="search"
         enterKeyHint="search"
+        maxLength={SEARCH_MAX_LENGTH}
         placeholder={filterTexts.searchHint}
         aria-label={filterTexts.searchHint}
         value={filters.searchFieldText}

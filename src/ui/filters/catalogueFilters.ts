@@ -50,6 +50,10 @@ export interface CatalogueFiltersDeps {
 
 const DEBOUNCE_MS = 1000;
 
+/** Longer searches would build an address the content server refuses; 200 letters find anything. */
+export const SEARCH_MAX_LENGTH = 200;
+const capped = (text: string) => text.slice(0, SEARCH_MAX_LENGTH);
+
 /** A filter list kept for the sheets: names and ids side by side. */
 interface NamedIds {
   names: string[];
@@ -144,12 +148,12 @@ export class CatalogueFilters {
   };
 
   readonly onSearchFieldChanged = (text: string): void => {
-    this.searchFieldText = text;
+    this.searchFieldText = capped(text);
     this.deps.rebuild();
   };
 
   readonly onSearchSubmitted = (text: string): void => {
-    this.searchText = text;
+    this.searchText = capped(text);
     this.searchDebounceTimer();
   };
 
