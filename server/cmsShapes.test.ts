@@ -132,7 +132,7 @@ describe('pictures and their variants', () => {
       const original = Buffer.from(await (await fetch(server.origin + picture.url)).arrayBuffer());
       expect(jpegSize(original)).toEqual({ width: picture.width, height: picture.height });
 
-      const expected = imageFormatSizes(picture);
+      const expected = imageFormatSizes({ width: picture.width, height: picture.height });
       const formats = (picture.formats ?? {}) as Record<string, Record<string, unknown>>;
       if (Object.keys(expected).length === 0) expect(picture.formats).toBeNull();
       expect(Object.keys(formats)).toEqual(Object.keys(expected));
