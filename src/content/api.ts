@@ -109,7 +109,7 @@ export class apiFunctions {
 }
 
 /** The app host's own /api/, which forwards to the content server and adds the token there. */
-export function appHostApiBase(): string {
+function appHostApiBase(): string {
   return new URL(import.meta.env.BASE_URL + 'api/', location.origin).href;
 }
 
