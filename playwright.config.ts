@@ -61,7 +61,8 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node_modules/.bin/vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
+      // The host `npm start` uses: every test runs under the app's content-security policy.
+      command: `node_modules/.bin/tsx scripts/appHost.ts --root ${E2E_OUT_DIR} --port ${E2E_APP_PORT}`,
       url: E2E_APP_ORIGIN,
       reuseExistingServer: false,
     },

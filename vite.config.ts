@@ -73,9 +73,21 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: {
               cacheName: 'images',
-              // Artwork from other origins arrives opaque (status 0).
-              cacheableResponse: { statuses: [0, 200] },
+              // Asked with CORS, so the worker sees the real status: an opaque answer may be a CDN's
+              // error page, which must not become the artwork for a month. Only a 200 is kept.
+              fetchOptions: { mode: 'cors', credentials: 'omit' },
+              cacheableResponse: { statuses: [200] },
               expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              plugins: [
+                {
+                  // A host that allows no CORS still shows its picture, opaque and never cached.
+                  // (Copied into the worker as source text: it may use nothing from around it.)
+                  handlerDidError: async ({ request }) =>
+                    fetch(request.url, { mode: 'no-cors', credentials: 'omit' }).catch(() =>
+                      Response.error(),
+                    ),
+                },
+              ],
             },
           },
         ],
@@ -84,5 +96,6 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps beside the app: they would publish the whole source to anyone who loads it.
+  build: { target: 'es2022', sourcemap: false },
 });

@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bin, run } from './processes';
-import { ROOT, resolveSettings, writeConfig } from './settings';
+import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
+import { ROOT, appConfig, resolveSettings, writeConfig } from './settings';
 
 export async function buildApp(
   outDir = 'dist',
@@ -15,11 +16,16 @@ export async function buildApp(
   const code = await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir']);
   if (code !== 0) process.exit(code);
   const { settings } = resolveSettings(appOrigin);
-  writeConfig(join(ROOT, outDir), { ...settings, ...extraSettings });
+  const config = { ...settings, ...extraSettings };
+  writeConfig(join(ROOT, outDir), config);
+  return appConfig(config);
 }
 
 // Compared as URLs, so a checkout path with spaces or Arabic letters still matches.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await buildApp();
+  const config = await buildApp();
   console.log('built into dist/ (settings in dist/config.json)');
+  console.log(
+    `the host should send this header with every answer:\nContent-Security-Policy: ${contentSecurityPolicy(config)}`,
+  );
 }

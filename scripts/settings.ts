@@ -21,6 +21,7 @@ export function sampleDefaults(
 ): Omit<Settings, 'apiToken'> {
   return {
     apiBaseUrl: `${serverOrigin}/api/`,
+    apiViaAppHost: false,
     mediaBaseUrl: `${serverOrigin}/uploads/`,
     shareLinkBase: appOrigin,
     liveRadioArtworkUrl: `${serverOrigin}/uploads/radio_artwork.jpg`,
@@ -56,17 +57,28 @@ export interface ResolvedSettings {
 export function resolveSettings(appOrigin?: string): ResolvedSettings {
   const file = join(ROOT, 'settings.json');
   const fromFile: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-  const merged: Record<string, unknown> = { ...sampleDefaults(appOrigin), ...fromFile };
-  for (const key of [...Object.keys(sampleDefaults()), 'apiToken']) {
+  const defaults: Record<string, unknown> = sampleDefaults(appOrigin);
+  const merged: Record<string, unknown> = { ...defaults, ...fromFile };
+  for (const key of [...Object.keys(defaults), 'apiToken']) {
     const fromEnv = process.env[envName(key)];
-    if (fromEnv !== undefined) merged[key] = key.endsWith('Ms') ? Number(fromEnv) : fromEnv;
+    if (fromEnv === undefined) continue;
+    const kind = typeof defaults[key];
+    merged[key] =
+      kind === 'number' ? Number(fromEnv) : kind === 'boolean' ? /^(1|true|yes)$/i.test(fromEnv) : fromEnv;
   }
   const usesSampleServer = merged.apiBaseUrl === `${SAMPLE_ORIGIN}/api/`;
   if (merged.apiToken === undefined && usesSampleServer) merged.apiToken = sampleToken();
   return { settings: merged, usesSampleServer };
 }
 
+/** The settings as the app gets them: when its host forwards /api/, without the token, which stays on the host. */
+export function appConfig(settings: Record<string, unknown>): Record<string, unknown> {
+  if (settings.apiViaAppHost !== true) return settings;
+  const { apiToken: _keptOnTheHost, ...config } = settings;
+  return config;
+}
+
 export function writeConfig(folder: string, settings: Record<string, unknown>): void {
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, 'config.json'), JSON.stringify(settings, null, 2) + '\n');
+  writeFileSync(join(folder, 'config.json'), JSON.stringify(appConfig(settings), null, 2) + '\n');
 }

@@ -225,20 +225,6 @@ describe('errors', () => {
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).error.status).toBe(400);
   });
-
-  it('answers a preflight for the app’s headers without a token', async () => {
-    const res = await fetch(server.apiBase + 'types', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:1',
-        'Access-Control-Request-Headers': 'authorization,content-type,x-requested-with',
-      },
-    });
-    expect(res.status).toBe(204);
-    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const h of ['content-type', 'accept', 'x-requested-with', 'authorization'])
-      expect(allowed).toContain(h);
-  });
 });
 
 describe('record shapes', () => {

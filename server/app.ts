@@ -32,6 +32,8 @@ export interface LoggedRequest {
   authorized: boolean;
   /** Whether that header held the right token. */
   tokenMatched: boolean;
+  /** The other request headers, by lower-case name (never Authorization or Cookie). */
+  headers: Record<string, string>;
   at: number;
 }
 
@@ -67,16 +69,26 @@ export interface SampleServerOptions {
 const LOG_LIMIT = 20_000;
 const FAULT_KINDS = new Set(['status500', 'delay', 'truncate', 'drop']);
 
-const CORS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+/**
+ * CORS as a default installation of the channel's CMS answers it: any origin (echoed, since
+ * credentials are allowed), and a preflight that allows these request headers only, so a
+ * request with any other header (X-Requested-With, say) is refused by the browser.
+ */
+const CMS_PREFLIGHT: Record<string, string> = {
+  'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type,Authorization,Origin,Accept',
+  'Access-Control-Max-Age': '31536000',
 };
-const PREFLIGHT: Record<string, string> = {
-  ...CORS,
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept, X-Requested-With, Authorization, Range',
-  'Access-Control-Max-Age': '600',
-};
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin) return { Vary: 'Origin', 'Access-Control-Allow-Origin': '*' };
+  return {
+    Vary: 'Origin',
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+  };
+}
 
 const ERROR_NAMES: Record<number, string> = {
   400: 'ValidationError',
@@ -99,10 +111,11 @@ interface Exchange {
   req: IncomingMessage;
   res: ServerResponse;
   truncate: boolean;
+  cors: Record<string, string>;
 }
 
 function sendBuffer(x: Exchange, status: number, headers: Record<string, string>, body: Buffer): void {
-  x.res.writeHead(status, { ...CORS, ...headers, 'Content-Length': String(body.length) });
+  x.res.writeHead(status, { ...x.cors, ...headers, 'Content-Length': String(body.length) });
   if (x.req.method === 'HEAD') {
     x.res.end();
   } else if (x.truncate) {
@@ -129,7 +142,7 @@ function sendError(x: Exchange, status: number, message: string): void {
 /** A body with Range support: 206 + Content-Range for one range, 416 past the end, HEAD without the bytes. */
 function sendRanged(x: Exchange, body: Body, extra: Record<string, string> = {}): void {
   const range = parseRange(x.req.headers.range, body.size);
-  const headers = { ...CORS, ...extra, 'Content-Type': body.mime, 'Accept-Ranges': 'bytes' };
+  const headers = { ...x.cors, ...extra, 'Content-Type': body.mime, 'Accept-Ranges': 'bytes' };
   if (range === 'unsatisfiable') {
     x.res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.size}`, 'Content-Length': '0' });
     x.res.end();
@@ -219,6 +232,15 @@ function ytStubSource(db: ContentDb): Buffer {
   }
   const source = readFileSync(join(SERVER_DIR, 'ytStub.js'), 'utf8');
   return Buffer.from(source.replace('/*CATALOGUE*/ {}', JSON.stringify(catalogue)));
+}
+
+function loggedHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (name === 'authorization' || name === 'cookie' || value === undefined) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
@@ -339,7 +361,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
       return true;
     }
     if (path === '/live/radio') {
-      streamLiveRadio(x.req, x.res, CORS);
+      streamLiveRadio(x.req, x.res, x.cors);
       return true;
     }
     if (path === '/streams/live/index.m3u8') {
@@ -393,17 +415,15 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
         target,
         authorized: hasAuthorization,
         tokenMatched: tokenOk,
+        headers: loggedHeaders(req),
         at: Date.now(),
       });
     }
-    const x: Exchange = { req, res, truncate: false };
+    const x: Exchange = { req, res, truncate: false, cors: corsHeaders(req) };
 
-    if (req.method === 'OPTIONS') {
-      const headers = { ...PREFLIGHT };
-      if (req.headers['access-control-request-private-network'] === 'true') {
-        headers['Access-Control-Allow-Private-Network'] = 'true';
-      }
-      res.writeHead(204, headers);
+    // An OPTIONS without Access-Control-Request-Method is no preflight: it is answered like any other method.
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      res.writeHead(204, { ...x.cors, ...CMS_PREFLIGHT });
       res.end();
       return;
     }
@@ -434,7 +454,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      const x: Exchange = { req, res, truncate: false };
+      const x: Exchange = { req, res, truncate: false, cors: corsHeaders(req) };
       if (error instanceof QueryError) return sendError(x, error.status, error.message);
       console.error('sample server: request failed:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendError(x, 500, 'Internal Server Error');
@@ -451,7 +471,14 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
     const firstLine = error.rawPacket?.toString('utf8').split('\r\n')[0] ?? '';
     const [method = '', requestTarget = ''] = firstLine.split(' ');
     if (requestTarget && !requestTarget.startsWith('/__test/')) {
-      record({ method, target: requestTarget, authorized: false, tokenMatched: false, at: Date.now() });
+      record({
+        method,
+        target: requestTarget,
+        authorized: false,
+        tokenMatched: false,
+        headers: {},
+        at: Date.now(),
+      });
     }
     const body = JSON.stringify(errorBody(400, 'Malformed request target'));
     socket.end(

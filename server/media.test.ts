@@ -43,7 +43,6 @@ describe('audio files', () => {
     expect(res.headers.get('content-range')).toBe(contentRange());
     const bytes = (await res.arrayBuffer()).byteLength;
     expect(bytes).toBe(typeof length === 'function' ? length() : length);
-    expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
 
   it('gives the same bytes for a range as for the whole file at that offset', async () => {

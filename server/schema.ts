@@ -87,12 +87,12 @@ export const COLLECTIONS: CollectionSchema[] = [
   { name: 'readers', table: 'readers', fields: { Name: text } },
   { name: 'locations', table: 'locations', fields: { Name: text } },
   { name: 'types', table: 'types', fields: { Name: text } },
-  { name: 'nav', table: 'nav', fields: { year: integer } },
+  { name: 'nav', table: 'nav', fields: { year: text } },
   { name: 'tags', table: 'tags', fields: { Name: text, mjalis_yts: many('mjalis-yts', 'tags') } },
   {
     name: 'lives',
     table: 'lives',
-    fields: { Title: text, liveaudio: text, liveaudiovideo: text, Liveaudiovideodvrdash: text },
+    fields: { liveaudio: text, liveaudiovideo: text, Liveaudiovideodvrdash: text },
   },
 ];
 

@@ -6,6 +6,7 @@
  * Ids worth knowing (audio items, "mjalis-vos"):
  *   1 segments (one without a reader) · 2 clip 600–900 of a longer file · 3 lyrics
  *   4 no image · 5 no readers · 6 absolute audio url · 7 DD "00" · 8 DD "null"
+ *   9 a cover with only a "thumbnail" variant · 10 a cover too small for any variant
  *   201–206 cases around the catalogue's combined filter (types 2, readers 5|9,
  *   1445, months 01|02, location 3, search "مجلس").
  */
@@ -15,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createTables } from './db';
 import { ORIGIN_MARK, collection } from './schema';
+import { imageFormatSizes, type ImageSize } from './uploads';
 
 export const SEED_VERSION = '2';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
@@ -233,13 +235,14 @@ const LYRIC_LINES = [
   'يا من إليه المشتكى والمفزع',
   'ما لي سوى قرعي لبابك حيلة',
 ];
-const COVERS = [
-  'cover_majlis_3f9a1c7b2e',
-  'cover_mosque_8d2e6a41c9',
-  'cover_quran_51b7e09d3a',
-  'cover_lecture_a46c2f8e17',
-  'cover_night_6e03b95d42',
-  'cover_dawn_c7d184a5f0',
+/** Cover pictures (server/media/images/<hash>.jpg) and the size each was uploaded at. */
+const COVERS: { hash: string; size: ImageSize }[] = [
+  { hash: 'cover_majlis_3f9a1c7b2e', size: { width: 1250, height: 750 } },
+  { hash: 'cover_mosque_8d2e6a41c9', size: { width: 800, height: 800 } },
+  { hash: 'cover_quran_51b7e09d3a', size: { width: 600, height: 900 } },
+  { hash: 'cover_lecture_a46c2f8e17', size: { width: 480, height: 480 } },
+  { hash: 'cover_night_6e03b95d42', size: { width: 640, height: 360 } },
+  { hash: 'cover_dawn_c7d184a5f0', size: { width: 240, height: 150 } },
 ];
 export const DEFAULT_IMAGE = 'small_screen_0_3a3daa9b23.jpg';
 export const RADIO_ARTWORK = 'radio_artwork.jpg';
@@ -360,27 +363,34 @@ function fill(db: Database.Database): void {
   TYPES.forEach((Name, i) => insert('types', i + 1, { Name }));
   TAGS.forEach((Name, i) => insert('tags', i + 1, { Name }));
 
-  // Covers: one file record each, shared by the items that show it.
-  const coverIds = COVERS.map((hash) => {
+  // Covers: one file record each, shared by the items that show it, with the variants the CMS makes.
+  const coverIds = COVERS.map(({ hash, size }) => {
     const id = ++fileId;
-    const fullSize = statSync(join(MEDIA_DIR, 'images', `${hash}.jpg`)).size;
-    const smallSize = statSync(join(MEDIA_DIR, 'images', `small_${hash}.jpg`)).size;
+    const name = `${hash.split('_')[1]}.jpg`;
+    const bytesOf = (file: string) => statSync(join(MEDIA_DIR, 'images', file)).size;
     const at = timestamp(BASE_TIME, id);
-    const small = {
-      name: `small_${hash.split('_')[1]}.jpg`,
-      hash: `small_${hash}`,
-      ext: '.jpg',
-      mime: 'image/jpeg',
-      path: null,
-      width: 240,
-      height: 240,
-      size: kb(smallSize),
-      url: `/uploads/small_${hash}.jpg`,
-    };
-    fileStatement.run(id, `${hash.split('_')[1]}.jpg`, hash, '.jpg', 'image/jpeg', kb(fullSize), 480, 480,
-      `/uploads/${hash}.jpg`, JSON.stringify({ small }), at, at); // prettier-ignore
+    const formats: Record<string, unknown> = {};
+    for (const [format, { width, height }] of Object.entries(imageFormatSizes(size))) {
+      const file = `${format}_${hash}.jpg`;
+      const sizeInBytes = bytesOf(file);
+      formats[format] = {
+        name: `${format}_${name}`,
+        hash: `${format}_${hash}`,
+        ext: '.jpg',
+        mime: 'image/jpeg',
+        path: null,
+        width,
+        height,
+        size: kb(sizeInBytes),
+        sizeInBytes,
+        url: `/uploads/${file}`,
+      };
+      upload.run(file, 'file', 'image/jpeg', `images/${file}`, null, null);
+    }
+    const formatsJson = Object.keys(formats).length > 0 ? JSON.stringify(formats) : null;
+    fileStatement.run(id, name, hash, '.jpg', 'image/jpeg', kb(bytesOf(`${hash}.jpg`)), size.width, size.height,
+      `/uploads/${hash}.jpg`, formatsJson, at, at); // prettier-ignore
     upload.run(`${hash}.jpg`, 'file', 'image/jpeg', `images/${hash}.jpg`, null, null);
-    upload.run(`small_${hash}.jpg`, 'file', 'image/jpeg', `images/small_${hash}.jpg`, null, null);
     return id;
   });
   for (const name of [DEFAULT_IMAGE, RADIO_ARTWORK])
@@ -469,6 +479,8 @@ function fill(db: Database.Database): void {
   at(6).file = newAudioFile('lecture_absolute_url', 420, true);
   at(7).DD = '00';
   at(8).DD = 'null';
+  at(9).cover = coverIds[3];
+  at(10).cover = coverIds[5];
   const planted: [number, Partial<AudioItem>][] = [
     [
       201,
@@ -548,10 +560,11 @@ function fill(db: Database.Database): void {
   }
 
   // Years for the filter sheets, newest first, with the duplicate the real data has.
-  [1446, 1445, 1444, 1443, 1442, 1441, 1440, 1445].forEach((year, i) => insert('nav', i + 1, { year }));
+  ['1446', '1445', '1444', '1443', '1442', '1441', '1440', '1445'].forEach((year, i) =>
+    insert('nav', i + 1, { year }),
+  );
 
   insert('lives', 1, {
-    Title: 'البث المباشر لقناة الزيرون',
     liveaudio: `${ORIGIN_MARK}/live/radio`,
     liveaudiovideo: `${ORIGIN_MARK}/streams/live/index.m3u8`,
     Liveaudiovideodvrdash: `${ORIGIN_MARK}/streams/dash/manifest.mpd`,

@@ -73,11 +73,19 @@
     this._position = this._start;
     this._frame.setAttribute('data-video-id', this._videoId);
     this._frame.srcdoc =
-      '<!doctype html><html dir="rtl" lang="ar"><body style="margin:0;background:#000;color:#fff;' +
-      'font:16px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">' +
-      '<h1 style="font-size:18px;text-align:center;padding:8px">' +
-      escapeHtml(this._title) +
-      '</h1></body></html>';
+      '<!doctype html><html dir="rtl" lang="ar"><body><h1>' + escapeHtml(this._title) + '</h1></body></html>';
+    // Styled through the CSSOM: a srcdoc frame shares the page's content-security policy,
+    // which refuses inline style.
+    var frame = this._frame;
+    frame.onload = function () {
+      var doc = frame.contentDocument;
+      if (!doc || !doc.body) return;
+      doc.body.style.cssText =
+        'margin:0;background:#000;color:#fff;font:16px sans-serif;display:flex;' +
+        'align-items:center;justify-content:center;height:100vh';
+      var title = doc.querySelector('h1');
+      if (title) title.style.cssText = 'font-size:18px;text-align:center;padding:8px';
+    };
   };
 
   Player.prototype._emit = function (name, data) {

@@ -32,10 +32,21 @@ describe('parseSettings', () => {
     ['contactEmail', 'nobody', 'malformed'],
     ['requestTimeoutMs', 5, 'malformed'],
     ['storeUrl', 'javascript:alert(1)', 'malformed'],
+    ['apiViaAppHost', 'yes', 'malformed'],
+    ['apiToken', undefined, 'missing'],
   ])('reports %s = %j as %s, by name only', (key, value, problem) => {
     const result = parseSettings({ ...valid, [key]: value });
     expect(result).toMatchObject({ ok: false, problem, key });
     expect(JSON.stringify(result)).not.toContain(String(value ?? '\u0000'));
+  });
+
+  it.each([
+    ['no token', undefined, { ok: true, settings: { apiToken: '', apiViaAppHost: true } }],
+    ['an empty token', '', { ok: true, settings: { apiToken: '', apiViaAppHost: true } }],
+    // A token beside the app is readable by anyone; in this mode the host keeps it.
+    ['a token', 'a'.repeat(256), { ok: false, problem: 'malformed', key: 'apiToken' }],
+  ])('through the app host, takes %s as %j', (_name, apiToken, expected) => {
+    expect(parseSettings({ ...valid, apiViaAppHost: true, apiToken })).toMatchObject(expected);
   });
 
   it('refuses a file that is not an object', () => {

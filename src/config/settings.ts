@@ -5,8 +5,13 @@
 export interface Settings {
   /** Base of every content request; ends in "/api/". */
   apiBaseUrl: string;
-  /** Bearer token of the content server. A secret: never logged, shown or put in a URL. */
+  /** Bearer token of the content server. A secret: never logged, shown or put in a URL. Empty when the host adds it. */
   apiToken: string;
+  /**
+   * The app asks its own host's /api/, which forwards to `apiBaseUrl` and adds the token
+   * there, so the app itself carries none.
+   */
+  apiViaAppHost: boolean;
   /** Base of uploaded media files; ends in "/". */
   mediaBaseUrl: string;
   /** The app's public address; share links are this followed by "/audio/<id>" or "/video/<id>". */
@@ -33,6 +38,8 @@ interface SettingRule {
   check: (value: unknown) => boolean;
   /** Optional settings fall back to this value when absent. */
   fallback?: Settings[SettingKey];
+  /** When this holds for the whole file, the setting must be left out; it then reads as "". */
+  leftOutWhen?: (source: Record<string, unknown>) => boolean;
 }
 
 const isHttpUrl = (value: unknown, endsWith = ''): boolean => {
@@ -51,6 +58,13 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
   apiToken: {
     label: 'رمز الوصول إلى الخادم (apiToken)',
     check: (v) => typeof v === 'string' && /^[0-9a-f]{256}$/.test(v),
+    // The host keeps the token; one in the app's settings would be readable by anyone.
+    leftOutWhen: (source) => source.apiViaAppHost === true,
+  },
+  apiViaAppHost: {
+    label: 'تمرير الطلبات عبر خادم التطبيق (apiViaAppHost)',
+    check: (v) => typeof v === 'boolean',
+    fallback: false,
   },
   mediaBaseUrl: { label: 'عنوان ملفات الوسائط (mediaBaseUrl)', check: (v) => isHttpUrl(v, '/') },
   shareLinkBase: {
@@ -100,7 +114,13 @@ export function parseSettings(raw: unknown): SettingsResult {
   for (const key of Object.keys(SETTING_RULES) as SettingKey[]) {
     const rule = SETTING_RULES[key];
     const value = source[key];
-    if (value === undefined || value === null || value === '') {
+    const absent = value === undefined || value === null || value === '';
+    if (rule.leftOutWhen?.(source)) {
+      if (!absent) return { ok: false, problem: 'malformed', key, label: rule.label };
+      settings[key] = '';
+      continue;
+    }
+    if (absent) {
       if (rule.fallback !== undefined) {
         settings[key] = rule.fallback;
         continue;

@@ -32,7 +32,10 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(() => useSettings(20000));
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('request targets', () => {
   it.each([
@@ -82,18 +85,27 @@ describe('request targets', () => {
 });
 
 describe('headers', () => {
-  it('sends the four headers in order, with the token only in Authorization', async () => {
+  it('sends Content-Type, Accept and the token in Authorization, and no X-Requested-With', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await createApi().getlives();
     const [url, init] = fetchSpy.mock.calls[0];
     expect(Object.entries(init?.headers ?? {})).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Accept', 'application/json'],
-      ['X-Requested-With', 'XMLHttpRequest'],
       ['Authorization', 'Bearer ' + token],
     ]);
     expect(init?.method).toBe('GET');
     expect(String(url)).not.toContain(token);
+  });
+
+  it('asks the app’s own host, without a token, when the host forwards', async () => {
+    installSettings({ apiBaseUrl: server.apiBase, apiToken: '', apiViaAppHost: true } as Settings);
+    vi.stubGlobal('location', new URL('https://app.example.org/audio/12'));
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    await createApi().getoneAudio(12);
+    const [url, init] = fetchSpy.mock.calls[0];
+    expect(url).toBe('https://app.example.org/api/mjalis-vos/12?populate=%2A');
+    expect(Object.keys(init?.headers ?? {})).toEqual(['Content-Type', 'Accept']);
   });
 
   it('is refused without the right token, and that answer is returned, not thrown', async () => {

@@ -4,6 +4,7 @@
  * care for the token live in one place.
  */
 import { settings } from '../config/settings';
+import { browserRequestHeaders } from './headers';
 
 export interface ApiResponse {
   status: number;
@@ -60,12 +61,7 @@ export class apiFunctions {
     try {
       const response = await fetch(href, {
         method: 'GET',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Accept: 'application/json',
-          'X-Requested-With': 'XMLHttpRequest',
-          Authorization: 'Bearer ' + this.#token,
-        },
+        headers: browserRequestHeaders(this.#token),
         signal: controller.signal,
       });
       // The deadline also covers the body: a server that stalls mid-answer must not hang the page.
@@ -112,8 +108,13 @@ export class apiFunctions {
   }
 }
 
+/** The app host's own /api/, which forwards to the content server and adds the token there. */
+function appHostApiBase(): string {
+  return new URL(import.meta.env.BASE_URL + 'api/', location.origin).href;
+}
+
 /** A fresh client from the settings; callers make one per request. */
 export function createApi(): apiFunctions {
   const s = settings();
-  return new apiFunctions(s.apiBaseUrl, s.apiToken);
+  return new apiFunctions(s.apiViaAppHost ? appHostApiBase() : s.apiBaseUrl, s.apiToken);
 }

@@ -16,6 +16,7 @@ afterEach(() => {
   resetCrashReporterForTests();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('scrubReportText', () => {
@@ -78,5 +79,56 @@ describe('crash reporter', () => {
     recordError('plain text failure');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(logged.mock.calls.join()).toContain('plain text failure');
+  });
+});
+
+describe('repeated and bursting errors', () => {
+  async function collecting() {
+    installSettings({ crashReportUrl: 'https://crash.example.org/report', apiToken: token } as Settings);
+    await initCrashReporter();
+    const fetchMock = vi.fn(() => Promise.resolve(new Response(null)));
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setCollectionEnabled(true);
+    const sent = () =>
+      fetchMock.mock.calls.map((call) => {
+        const report = JSON.parse((call as unknown as [string, RequestInit])[1].body as string);
+        return `${report.message}${report.stack ? ` @ ${report.stack}` : ''}`;
+      });
+    return sent;
+  }
+
+  it('reports the same error once per page load, and the same text from elsewhere apart', async () => {
+    vi.useFakeTimers();
+    const sent = await collecting();
+    const redraw = new TypeError('x is undefined');
+    for (let i = 0; i < 50; i++) {
+      recordError(redraw, 'at draw (app.js:1:1)');
+      vi.advanceTimersByTime(60_000);
+    }
+    recordError(new TypeError('x is undefined'), 'at tick (app.js:9:9)');
+    recordFrameworkError(redraw, '\n    at Page');
+    recordFrameworkError(redraw, '\n    at Page');
+    expect(sent()).toEqual([
+      'TypeError: x is undefined @ at draw (app.js:1:1)',
+      'TypeError: x is undefined @ at tick (app.js:9:9)',
+      expect.stringMatching(/^TypeError: x is undefined/),
+    ]);
+  });
+
+  it('sends at most five reports a minute, and again once the minute has passed', async () => {
+    vi.useFakeTimers();
+    const sent = await collecting();
+    for (let i = 1; i <= 8; i++) {
+      recordError(`failure ${i}`);
+      vi.advanceTimersByTime(5_000);
+    }
+    expect(sent()).toEqual(['failure 1', 'failure 2', 'failure 3', 'failure 4', 'failure 5']);
+    // A minute after the first two their places are free: a new failure goes out, and one held
+    // back before is not lost for good either.
+    vi.advanceTimersByTime(25_000);
+    recordError('failure 9');
+    recordError('failure 6');
+    expect(sent().slice(5)).toEqual(['failure 9', 'failure 6']);
   });
 });

@@ -5,7 +5,8 @@ import { settings } from '../config/settings';
  * The crash reporter: every uncaught error and every error a screen threw while drawing
  * ends here. Reports go to the endpoint of the `crashReportUrl` setting, or only to the
  * console when it is empty. Nothing leaves the device before collection is switched on;
- * what happens earlier waits in a short queue.
+ * what happens earlier waits in a short queue. An error that repeats (a failing redraw, a
+ * timer) is reported once per page load, and no more than a few reports go out a minute.
  */
 export interface CrashReport {
   kind: 'error' | 'framework';
@@ -20,11 +21,17 @@ export interface CrashReport {
 
 const QUEUE_LIMIT = 10;
 const REDACTED = '[redacted]';
+const REPORTS_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
 
 let endpoint = '';
 let token = '';
 let collecting = false;
 const queue: CrashReport[] = [];
+/** What was reported since the page loaded, by kind, message and stack. */
+const reported = new Set<string>();
+/** When the reports of the last minute were made. */
+let recentTimes: number[] = [];
 
 /** Reads the reporter's settings; safe to call again. */
 export async function initCrashReporter(): Promise<void> {
@@ -80,8 +87,21 @@ function record(kind: CrashReport['kind'], error: unknown, stack?: string, compo
     time: new Date().toISOString(),
   };
   console.log(`crash report (${kind}): ${report.message}${report.stack ? `\n${report.stack}` : ''}`);
+  if (!takeTurn(report)) return;
   if (collecting) send(report);
   else if (queue.length < QUEUE_LIMIT) queue.push(report);
+}
+
+/** Whether this report may go out: not the same error again, and a free place in this minute. */
+function takeTurn(report: CrashReport): boolean {
+  const key = [report.kind, report.message, report.stack ?? '', report.componentStack ?? ''].join('\n');
+  if (reported.has(key)) return false;
+  const now = Date.now();
+  recentTimes = recentTimes.filter((at) => now - at < MINUTE_MS);
+  if (recentTimes.length >= REPORTS_PER_MINUTE) return false;
+  reported.add(key);
+  recentTimes.push(now);
+  return true;
 }
 
 function describe(error: unknown): string {
@@ -124,4 +144,6 @@ export function resetCrashReporterForTests(): void {
   token = '';
   collecting = false;
   queue.length = 0;
+  reported.clear();
+  recentTimes = [];
 }
