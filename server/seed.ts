@@ -18,7 +18,7 @@ import { createTables } from './db';
 import { ORIGIN_MARK, collection } from './schema';
 import { imageFormatSizes, type ImageSize } from './uploads';
 
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'sample.sqlite');
