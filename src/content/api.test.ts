@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSampleServer, type SampleServer } from '../../server/app';
 import { installSettings, type Settings } from '../config/settings';
-import { apiFunctions, createApi, queryValue, type ApiResponse } from './api';
+import { ContentApi, createApi, queryValue, type ApiResponse } from './api';
 
 const token = randomBytes(128).toString('hex');
 let server: SampleServer;
@@ -17,7 +17,7 @@ const useSettings = (requestTimeoutMs: number) =>
   } as Settings);
 
 /** Sends one request and answers the target the server saw. */
-async function targetOf(send: (api: apiFunctions) => Promise<ApiResponse>): Promise<string> {
+async function targetOf(send: (api: ContentApi) => Promise<ApiResponse>): Promise<string> {
   server.clearLog();
   await send(createApi());
   const log = server.requestLog();
@@ -39,25 +39,25 @@ afterEach(() => {
 
 describe('request targets', () => {
   it.each([
-    ['getoneAudio', (a: apiFunctions) => a.getoneAudio(12), 'mjalis-vos/12?populate=%2A'],
-    ['getoneVideo', (a: apiFunctions) => a.getoneVideo('4'), 'mjalis-yts/4?populate=%2A'],
-    ['getoneTage', (a: apiFunctions) => a.getoneTage(2), 'Tags/2?populate=%2A'],
+    ['getOneAudio', (a: ContentApi) => a.getOneAudio(12), 'mjalis-vos/12?populate=%2A'],
+    ['getOneVideo', (a: ContentApi) => a.getOneVideo('4'), 'mjalis-yts/4?populate=%2A'],
+    ['getOneTag', (a: ContentApi) => a.getOneTag(2), 'Tags/2?populate=%2A'],
     [
-      'getreaders',
-      (a: apiFunctions) => a.getreaders(3),
+      'getReaders',
+      (a: ContentApi) => a.getReaders(3),
       'readers?populate=*&pagination[pageSize]=100&pagination[page]=3',
     ],
     [
       'getLocations',
-      (a: apiFunctions) => a.getLocations(1),
+      (a: ContentApi) => a.getLocations(1),
       'locations?fields[0]=Name&pagination[pageSize]=100&pagination[page]=1',
     ],
-    ['getCatogores', (a: apiFunctions) => a.getCatogores(), 'types'],
-    ['navBa_vos', (a: apiFunctions) => a.navBa_vos(), 'nav'],
-    ['getlives', (a: apiFunctions) => a.getlives(), 'lives'],
+    ['getCategories', (a: ContentApi) => a.getCategories(), 'types'],
+    ['getNavYears', (a: ContentApi) => a.getNavYears(), 'nav'],
+    ['getLives', (a: ContentApi) => a.getLives(), 'lives'],
     [
       'a page-built query keeps its encoded brackets',
-      (a: apiFunctions) =>
+      (a: ContentApi) =>
         a.get('mjalis-vos?populate=*&sort%5B0%5D=YYYY:desc&pagination[pageSize]=100&pagination[page]=1'),
       'mjalis-vos?populate=*&sort%5B0%5D=YYYY:desc&pagination[pageSize]=100&pagination[page]=1',
     ],
@@ -87,7 +87,7 @@ describe('request targets', () => {
 describe('headers', () => {
   it('sends Content-Type, Accept and the token in Authorization, and no X-Requested-With', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    await createApi().getlives();
+    await createApi().getLives();
     const [url, init] = fetchSpy.mock.calls[0];
     expect(Object.entries(init?.headers ?? {})).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
@@ -102,14 +102,14 @@ describe('headers', () => {
     installSettings({ apiBaseUrl: server.apiBase, apiToken: '', apiViaAppHost: true } as Settings);
     vi.stubGlobal('location', new URL('https://app.example.org/audio/12'));
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
-    await createApi().getoneAudio(12);
+    await createApi().getOneAudio(12);
     const [url, init] = fetchSpy.mock.calls[0];
     expect(url).toBe('https://app.example.org/api/mjalis-vos/12?populate=%2A');
     expect(Object.keys(init?.headers ?? {})).toEqual(['Content-Type', 'Accept']);
   });
 
   it('is refused without the right token, and that answer is returned, not thrown', async () => {
-    const response = await new apiFunctions(server.apiBase, 'f'.repeat(256)).getlives();
+    const response = await new ContentApi(server.apiBase, 'f'.repeat(256)).getLives();
     expect(response.status).not.toBe(200);
     expect(server.requestLog().at(-1)).toMatchObject({ authorized: true, tokenMatched: false });
   });
@@ -118,7 +118,7 @@ describe('headers', () => {
 describe('failures', () => {
   it('returns a status 500 like any other answer', async () => {
     server.setFault({ kind: 'status500', count: 1 });
-    const response = await createApi().getCatogores();
+    const response = await createApi().getCategories();
     expect(response.status).toBe(500);
     expect(typeof response.body).toBe('string');
   });
@@ -136,7 +136,7 @@ describe('failures', () => {
     server.setFault({ ...fault, pathContains: 'types' });
     const started = Date.now();
     const error = await createApi()
-      .getCatogores()
+      .getCategories()
       .then(
         () => null,
         (e: unknown) => e,

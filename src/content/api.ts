@@ -28,7 +28,8 @@ function timeoutMs(): number {
   }
 }
 
-export class apiFunctions {
+/** The content server's client (the system's `apiFunctions`). */
+export class ContentApi {
   readonly baseUrl: string;
   // A private field keeps the token out of JSON.stringify and console dumps of the client.
   readonly #token: string;
@@ -75,19 +76,19 @@ export class apiFunctions {
     }
   }
 
-  getoneAudio(id: number | string): Promise<ApiResponse> {
+  getOneAudio(id: number | string): Promise<ApiResponse> {
     return this.get('mjalis-vos/' + queryValue(id) + '?populate=%2A');
   }
 
-  getoneVideo(id: number | string): Promise<ApiResponse> {
+  getOneVideo(id: number | string): Promise<ApiResponse> {
     return this.get('mjalis-yts/' + queryValue(id) + '?populate=%2A');
   }
 
-  getoneTage(id: number | string): Promise<ApiResponse> {
+  getOneTag(id: number | string): Promise<ApiResponse> {
     return this.get('Tags/' + queryValue(id) + '?populate=%2A');
   }
 
-  getreaders(page: number): Promise<ApiResponse> {
+  getReaders(page: number): Promise<ApiResponse> {
     return this.get('readers?populate=*&pagination[pageSize]=100&pagination[page]=' + queryValue(page));
   }
 
@@ -95,17 +96,26 @@ export class apiFunctions {
     return this.get('locations?fields[0]=Name&pagination[pageSize]=100&pagination[page]=' + queryValue(page));
   }
 
-  getCatogores(): Promise<ApiResponse> {
+  getCategories(): Promise<ApiResponse> {
     return this.get('types');
   }
 
-  navBa_vos(): Promise<ApiResponse> {
+  getNavYears(): Promise<ApiResponse> {
     return this.get('nav');
   }
 
-  getlives(): Promise<ApiResponse> {
+  getLives(): Promise<ApiResponse> {
     return this.get('lives');
   }
+
+  // The system's names of the requests, kept so they can be found.
+  readonly getoneAudio = this.getOneAudio;
+  readonly getoneVideo = this.getOneVideo;
+  readonly getoneTage = this.getOneTag;
+  readonly getreaders = this.getReaders;
+  readonly getCatogores = this.getCategories;
+  readonly navBa_vos = this.getNavYears;
+  readonly getlives = this.getLives;
 }
 
 /** The app host's own /api/, which forwards to the content server and adds the token there. */
@@ -114,7 +124,9 @@ function appHostApiBase(): string {
 }
 
 /** A fresh client from the settings; callers make one per request. */
-export function createApi(): apiFunctions {
+export function createApi(): ContentApi {
   const s = settings();
-  return new apiFunctions(s.apiViaAppHost ? appHostApiBase() : s.apiBaseUrl, s.apiToken);
+  return new ContentApi(s.apiViaAppHost ? appHostApiBase() : s.apiBaseUrl, s.apiToken);
 }
+
+export { ContentApi as apiFunctions };

@@ -36,7 +36,7 @@ import { voicesRequestPath } from './voicesRequest';
 
 type CatalogueApi = Pick<
   ReturnType<typeof createApi>,
-  'get' | 'getCatogores' | 'navBa_vos' | 'getreaders' | 'getLocations'
+  'get' | 'getCategories' | 'getNavYears' | 'getReaders' | 'getLocations'
 >;
 
 export interface CatalogueDeps extends FileChecks {
@@ -124,9 +124,9 @@ export class AudioCatalogueState extends ScreenState {
     this.filters = new CatalogueFilters({
       preferences: deps.preferences,
       openSheet: deps.openSheet,
-      fetchCategories: () => deps.api().getCatogores(),
-      fetchYears: () => deps.api().navBa_vos(),
-      fetchReadersPage: (page) => deps.api().getreaders(page),
+      fetchCategories: () => deps.api().getCategories(),
+      fetchYears: () => deps.api().getNavYears(),
+      fetchReadersPage: (page) => deps.api().getReaders(page),
       fetchLocationsPage: (page) => deps.api().getLocations(page),
       isOnline: () => this.hasInternet,
       showNoInternetDialog: () => this.showNoInternetDialog(),

@@ -66,9 +66,9 @@ function setUp({
   const deps: Partial<CatalogueDeps> = {
     api: () => ({
       get,
-      getCatogores: async () => categories,
-      navBa_vos: async () => categories,
-      getreaders: async () => ok({ data: [] }),
+      getCategories: async () => categories,
+      getNavYears: async () => categories,
+      getReaders: async () => ok({ data: [] }),
       getLocations: async () => ok({ data: [] }),
     }),
     preferences: { getString: async () => null },

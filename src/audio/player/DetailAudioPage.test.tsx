@@ -17,7 +17,7 @@ function mount() {
   const expandProgress = new ValueNotifier(70);
   const deps: Partial<DetailAudioPageDeps> = {
     api: () => ({
-      getoneAudio: async () => ({ status: 404, body: '' }),
+      getOneAudio: async () => ({ status: 404, body: '' }),
       get: async () => ({ status: 404, body: '' }),
     }),
     checkConnectivity: async () => 'other',

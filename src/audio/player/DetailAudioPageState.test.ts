@@ -20,7 +20,7 @@ function fakeServer() {
   const request = (path: string) => new Promise<ApiAnswer>((answer) => pending.push({ path, answer }));
   return {
     pending,
-    api: { getoneAudio: (id: number) => request('one/' + id), get: request },
+    api: { getOneAudio: (id: number) => request('one/' + id), get: request },
     async answer(path: string, a: ApiAnswer) {
       const i = pending.findIndex((p) => p.path === path);
       if (i < 0) throw new Error('no request for ' + path + ' among ' + pending.map((p) => p.path));

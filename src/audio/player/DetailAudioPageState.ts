@@ -24,7 +24,7 @@ export type ApiAnswer = ApiResponse;
 /** What the panel needs from the world around it; the view passes the real ones. */
 export interface DetailAudioPageDeps {
   api: () => {
-    getoneAudio(id: number): Promise<ApiAnswer>;
+    getOneAudio(id: number): Promise<ApiAnswer>;
     get(pathAndQuery: string): Promise<ApiAnswer>;
   };
   /** Encodes one value of a query. */
@@ -55,7 +55,7 @@ export const relatedVoicesPath = (tagId: string, queryValue: (v: string) => stri
 /** The audio player panel's fields and operations; the view only draws them. */
 export class _DetailAudioPageState extends ScreenState {
   readonly controller = new PanelController();
-  /** The last answer of `getoneAudio`. */
+  /** The last answer of `getOneAudio`. */
   currentItemDetails: unknown = null;
   tagId: string | null = null;
   suggestionsLoaded = false;
@@ -120,7 +120,7 @@ export class _DetailAudioPageState extends ScreenState {
   async getAudio(id: number): Promise<void> {
     let answer: ApiAnswer;
     try {
-      answer = await this.deps.api().getoneAudio(id);
+      answer = await this.deps.api().getOneAudio(id);
     } catch {
       console.log('player: details of recording ' + id + ' could not be fetched');
       return;

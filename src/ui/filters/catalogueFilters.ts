@@ -324,7 +324,7 @@ export class CatalogueFilters {
     this.deps.requestRefresh();
   }
 
-  /** The readers the readers sheet offers (`getreaders`); the pages may repeat a reader, the sheet does not. */
+  /** The readers the readers sheet offers (the system's `getreaders`); the pages may repeat a reader, the sheet does not. */
   async getReaders(): Promise<void> {
     await this.fillNamedIds('readers', (page) => this.deps.fetchReadersPage(page), true);
     this.showLoadedSheet('readers');
