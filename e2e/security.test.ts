@@ -161,3 +161,34 @@ test('the image cache keeps a picture answered 200 and never one answered with a
   expect(await load(broken)).toBe('shown');
   await expect.poll(cached).toContain(broken);
 });
+
+test('the service worker keeps the app and pictures, never a content answer or a recording', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await recordMediaElements(context);
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+  // A run through the app with the worker in control: the list, a search, a recording playing.
+  await listAndPlay(page, baseURL!);
+  await page.getByRole('banner').getByRole('button', { name: 'بحث', exact: true }).tap();
+  await page.getByRole('search').getByRole('searchbox').fill('مجلس');
+  await page.getByRole('search').getByRole('button', { name: 'بحث', exact: true }).tap();
+  await expect.poll(async () => (await sampleServer.apiTargets('$contains')).length).toBeGreaterThan(0);
+
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.some((url) => url.endsWith('.jpg'))).toBe(true);
+  expect(kept.filter((url) => url.includes('/api/') || /\.(wav|mp3|m4a|m3u8|mpd)(\?|$)/.test(url))).toEqual(
+    [],
+  );
+});
