@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor, MAIN_COLOR_ARGB, mainColor } from './colors';
+import { readFileSync } from 'node:fs';
+import { appColor, cssColor, HexColor, mainColor } from './colors';
 
 describe('HexColor', () => {
   it.each([
@@ -13,10 +14,19 @@ describe('HexColor', () => {
   });
 });
 
-describe('main colour', () => {
-  it('is rgb(26, 56, 26) at alpha 100 × 255 mod 256', () => {
-    expect(MAIN_COLOR_ARGB).toBe(0x9c1a381a);
-    expect(MAIN_COLOR_ARGB >>> 24).toBe((100 * 255) % 256);
-    expect(mainColor).toBe('rgba(26, 56, 26, 0.612)');
+describe('CSS colours', () => {
+  it.each([
+    [0xff000000, 'rgba(0, 0, 0, 1)'],
+    [0x9c1a381a, 'rgba(26, 56, 26, 0.612)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('%s reads as %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+
+  it('the style sheet draws with the same main and app colours as the code', () => {
+    const sheet = readFileSync(new URL('../styles.css', import.meta.url), 'utf8');
+    const variable = (name: string) => new RegExp(`--${name}:\\s*([^;]+);`).exec(sheet)?.[1].trim();
+    expect(variable('main-color')).toBe(mainColor);
+    expect(cssColor(new HexColor(variable('app-color') ?? '').value)).toBe(appColor);
   });
 });
