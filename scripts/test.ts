@@ -6,7 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 import { E2E_OUT_DIR } from './e2eEnv';
-import { bin, run } from './processes';
+import { bin, run, runCaptured } from './processes';
 import { ROOT } from './settings';
 
 async function ensureChromium(): Promise<void> {
@@ -48,11 +48,24 @@ function addPlaywrightCounts(file: string): void {
   total.skipped += stats.skipped ?? 0;
 }
 
-async function step(name: string, command: string, args: string[]): Promise<boolean> {
-  console.log(`\n=== ${name} ===`);
-  const code = await run(command, args);
-  if (code !== 0) console.error(`${name} failed (exit ${code})`);
-  return code === 0;
+interface Step {
+  name: string;
+  command: string;
+  args: string[];
+}
+
+/** Runs the steps side by side; each one's output is printed whole when it ends. */
+async function together(steps: Step[]): Promise<boolean> {
+  const outcomes = await Promise.all(
+    steps.map(async ({ name, command, args }) => {
+      const started = Date.now();
+      const { code, output } = await runCaptured(command, args);
+      console.log(`\n=== ${name} (${((Date.now() - started) / 1000).toFixed(1)} s) ===\n${output.trimEnd()}`);
+      if (code !== 0) console.error(`${name} failed (exit ${code})`);
+      return code === 0;
+    }),
+  );
+  return outcomes.every(Boolean);
 }
 
 await ensureChromium();
@@ -60,32 +73,37 @@ await ensureChromium();
 const results = join(ROOT, 'test-reports');
 rmSync(results, { recursive: true, force: true });
 
-let ok = await step('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-ok = (await step('lint', bin('eslint'), ['.', '--max-warnings=0'])) && ok;
-ok =
-  (await step('unit tests', bin('vitest'), [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${results}/unit.json`,
-  ])) && ok;
-ok =
-  (await step('browser unit tests', bin('vitest'), [
-    'run',
-    '--config',
-    'vitest.browser.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${results}/browser-unit.json`,
-  ])) && ok;
-ok =
-  (await step('build for the browser tests', bin('vite'), [
-    'build',
-    '--outDir',
-    E2E_OUT_DIR,
-    '--emptyOutDir',
-  ])) && ok;
-ok = (await step('browser tests', bin('playwright'), ['test'])) && ok;
+// Everything before the browser tests is independent: typecheck, lint, both unit runs and the build.
+let ok = await together([
+  { name: 'typecheck', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings=0'] },
+  {
+    name: 'unit tests',
+    command: bin('vitest'),
+    args: ['run', '--reporter=default', '--reporter=json', `--outputFile=${results}/unit.json`],
+  },
+  {
+    name: 'browser unit tests',
+    command: bin('vitest'),
+    args: [
+      'run',
+      '--config',
+      'vitest.browser.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${results}/browser-unit.json`,
+    ],
+  },
+  {
+    name: 'build for the browser tests',
+    command: bin('vite'),
+    args: ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'],
+  },
+]);
+console.log('\n=== browser tests ===');
+const e2e = await run(bin('playwright'), ['test']);
+if (e2e !== 0) console.error(`browser tests failed (exit ${e2e})`);
+ok = e2e === 0 && ok;
 
 addVitestCounts(join(results, 'unit.json'));
 addVitestCounts(join(results, 'browser-unit.json'));
