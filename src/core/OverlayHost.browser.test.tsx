@@ -1,12 +1,15 @@
 // The overlays in Chromium: the top layer, inertness, Escape and focus are the browser's own here.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { AppNavigator, pageRoute } from './navigator';
 import { ValueNotifier } from './observable';
 import { OverlayHost } from './OverlayHost';
 import {
   closeAllOverlays,
   OVERLAY_EXIT_MS,
+  setOverlayNavigator,
   showBottomSheet,
   showDialog,
   showPopupMenu,
@@ -15,10 +18,12 @@ import {
 } from './overlays';
 import { useNotifier } from './useNotifier';
 
-const exitDone = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, OVERLAY_EXIT_MS + 50)));
+const exitDone = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, OVERLAY_EXIT_MS + 50)));
 const focused = () => document.activeElement;
 const openLayers = () => [...document.querySelectorAll('dialog.overlay-layer[data-state="open"]')];
+
+/** Times the overlay host has drawn anything. */
+let hostCommits = 0;
 
 /** The page beneath: the button that opens the overlay under test, and one that must be out of reach. */
 function renderPage(open: (opener: HTMLElement) => void) {
@@ -28,7 +33,9 @@ function renderPage(open: (opener: HTMLElement) => void) {
         افتح
       </button>
       <button type="button">زر الصفحة</button>
-      <OverlayHost />
+      <Profiler id="overlays" onRender={() => void (hostCommits += 1)}>
+        <OverlayHost />
+      </Profiler>
     </>,
   );
   return { opener: screen.getByRole('button', { name: 'افتح' }), other: screen.getByText('زر الصفحة') };
@@ -39,6 +46,10 @@ function hitAt(element: Element): Element | null {
   const box = element.getBoundingClientRect();
   return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
 }
+
+const navigator = new AppNavigator();
+navigator.setInitialRoute(pageRoute(() => null, 'root'));
+setOverlayNavigator(navigator);
 
 beforeAll(() => page.viewport(412, 915));
 afterEach(async () => {
@@ -100,25 +111,21 @@ describe('a sheet', () => {
   });
 
   it('follows a downward drag through its style alone, only where the content is scrolled to its top', async () => {
-    let redraws = 0;
     renderPage(() =>
-      showBottomSheet(() => {
-        redraws += 1;
-        return (
-          <ul data-testid="list" style={{ height: 200, overflowY: 'auto', margin: 0 }}>
-            {Array.from({ length: 40 }, (_, index) => (
-              <li key={index} style={{ height: 40 }}>
-                سطر {index}
-              </li>
-            ))}
-          </ul>
-        );
-      }),
+      showBottomSheet(() => (
+        <ul data-testid="list" style={{ height: 200, overflowY: 'auto', margin: 0 }}>
+          {Array.from({ length: 40 }, (_, index) => (
+            <li key={index} style={{ height: 40 }}>
+              سطر {index}
+            </li>
+          ))}
+        </ul>
+      )),
     );
     await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
     const surface = document.querySelector<HTMLElement>('.overlay-sheet')!;
     const list = screen.getByTestId('list');
-    const drawn = redraws;
+    const drawn = hostCommits;
     const dragBy = (target: Element, dy: number, release = true) => {
       const y = target.getBoundingClientRect().top + 10;
       fireEvent.pointerDown(target, { pointerId: 1, clientY: y });
@@ -135,7 +142,7 @@ describe('a sheet', () => {
     list.scrollTop = 0;
     dragBy(list, 40, false);
     expect(surface.style.transform).toBe('translateY(40px)');
-    expect(redraws).toBe(drawn);
+    expect(hostCommits).toBe(drawn);
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 0 });
     expect(surface.style.transform).toBe('');
     expect(openLayers()).toHaveLength(1);
@@ -144,6 +151,28 @@ describe('a sheet', () => {
     expect(openLayers()).toHaveLength(0);
   });
 });
+
+/** A sheet on the page, and a dialog opened from a button in the sheet. */
+async function openSheetThenDialog() {
+  renderPage(() =>
+    showBottomSheet(
+      () => (
+        <button
+          type="button"
+          onClick={() => showDialog({ content: 'هل تريد الحذف؟', actions: [{ label: 'نعم' }] })}
+        >
+          احذف
+        </button>
+      ),
+      { label: 'ورقة' },
+    ),
+  );
+  const opener = screen.getByRole('button', { name: 'افتح' });
+  await userEvent.click(opener);
+  const inSheet = screen.getByRole('button', { name: 'احذف' });
+  await userEvent.click(inSheet);
+  return { opener, inSheet };
+}
 
 describe('a dialog', () => {
   it('that cannot be dismissed ignores Escape and the backdrop, keeps Tab inside, and closes by its action', async () => {
@@ -182,32 +211,32 @@ describe('a dialog', () => {
     expect(focused()).toBe(opener);
   });
 
-  it('opened from a sheet lies above it; Escape closes only the top one and the focus steps back down', async () => {
-    renderPage(() =>
-      showBottomSheet(
-        () => (
-          <button
-            type="button"
-            onClick={() => showDialog({ content: 'هل تريد الحذف؟', actions: [{ label: 'نعم' }] })}
-          >
-            احذف
-          </button>
-        ),
-        { label: 'ورقة' },
-      ),
-    );
-    const opener = screen.getByRole('button', { name: 'افتح' });
-    await userEvent.click(opener);
-    const inSheet = screen.getByRole('button', { name: 'احذف' });
-    await userEvent.click(inSheet);
-    const dialog = screen.getByRole('dialog', { name: 'هل تريد الحذف؟' });
-    expect(dialog.contains(hitAt(inSheet))).toBe(true);
-    expect(focused()).toBe(screen.getByRole('button', { name: 'نعم' }));
+  it.each([
+    { way: 'Escape', step: () => userEvent.keyboard('{Escape}') },
+    {
+      way: 'the back gesture',
+      step: () => act(() => new Promise<void>((resolve) => (history.back(), setTimeout(resolve, 50)))),
+    },
+  ])(
+    'opened from a sheet lies above it; $way closes the top one first and the focus steps back down',
+    async ({ step }) => {
+      const { opener, inSheet } = await openSheetThenDialog();
+      const dialog = screen.getByRole('dialog', { name: 'هل تريد الحذف؟' });
+      expect(dialog.contains(hitAt(inSheet))).toBe(true);
+      expect(focused()).toBe(screen.getByRole('button', { name: 'نعم' }));
 
-    await userEvent.keyboard('{Escape}');
-    expect(openLayers()).toHaveLength(1);
-    expect(focused()).toBe(inSheet);
-    await userEvent.keyboard('{Escape}');
+      await step();
+      expect(openLayers()).toHaveLength(1);
+      expect(focused()).toBe(inSheet);
+      await step();
+      expect(openLayers()).toHaveLength(0);
+      expect(focused()).toBe(opener);
+    },
+  );
+
+  it('opened from a sheet and closed with it at once (a link replacing the pages) gives the focus to the page', async () => {
+    const { opener } = await openSheetThenDialog();
+    act(() => closeAllOverlays());
     expect(openLayers()).toHaveLength(0);
     expect(focused()).toBe(opener);
   });
