@@ -98,14 +98,14 @@ describe('a sheet', () => {
     },
   );
 
-  it('without a label is named by its first heading, also one that comes once it has loaded', async () => {
+  it('without a label is named by the control that opened it, then by its first heading once one has loaded', async () => {
     const loaded = new ValueNotifier(false);
     function LoadingSheet() {
       return useNotifier(loaded) ? <h2>القراء</h2> : <p>…</p>;
     }
     renderPage(() => showBottomSheet(() => <LoadingSheet />));
     await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
-    expect(screen.queryByRole('dialog', { name: 'القراء' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'افتح' })).toBeTruthy();
     act(() => (loaded.value = true));
     await vi.waitFor(() => expect(screen.getByRole('dialog', { name: 'القراء' })).toBeTruthy());
   });

@@ -10,6 +10,7 @@ import {
   type UIEvent,
 } from 'react';
 import {
+  controlName,
   currentToast,
   openOverlays,
   type BottomSheetOptions,
@@ -101,7 +102,8 @@ function OverlayLayer({ record, children }: { record: OverlayRecord; children: R
     if (focusWasHere) returnFocus(layer);
   }, [closing]);
 
-  // A dialog is named by its title, or by its message when it has none; the others by their label.
+  // A dialog is named by its title, or by its message when it has none; the others by their label,
+  // else by their first heading, else by the control that opened them.
   const id = useId();
   const titleId = `${id}-title`;
   const contentId = `${id}-content`;
@@ -110,8 +112,11 @@ function OverlayLayer({ record, children }: { record: OverlayRecord; children: R
       ? kind.options.title !== undefined
         ? { 'aria-labelledby': titleId, 'aria-describedby': contentId }
         : { 'aria-labelledby': contentId }
-      : { 'aria-label': kind.type === 'menu' ? kind.label : kind.options.label };
-  useHeadingAsName(layerRef, kind.type !== 'dialog' && !naming['aria-label']);
+      : {
+          'aria-label':
+            kind.type === 'menu' ? kind.label : (kind.options.label ?? controlName(record.opener)),
+        };
+  useHeadingAsName(layerRef, (kind.type === 'sheet' || kind.type === 'drawer') && !kind.options.label);
 
   const backdropColor =
     kind.type === 'menu'
@@ -185,7 +190,7 @@ function takesFirstFocus(element: HTMLElement | null): void {
 
 let headingIds = 0;
 
-/** An overlay given no name takes its first heading's, also one that arrives later (a sheet that loads). */
+/** An overlay given no label takes its first heading's name, also one that arrives later (a sheet that loads). */
 function useHeadingAsName(layerRef: RefObject<HTMLDialogElement | null>, wanted: boolean): void {
   useLayoutEffect(() => {
     const layer = layerRef.current;

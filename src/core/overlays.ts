@@ -187,7 +187,7 @@ export function showPopupMenu<T>(
       type: 'menu',
       anchor: anchor.getBoundingClientRect(),
       entries,
-      label: options.label ?? (anchor.getAttribute('aria-label') || anchor.textContent?.trim() || MENU_NAME),
+      label: options.label ?? controlName(anchor) ?? MENU_NAME,
       choose: (value) => {
         chosen = { value: value as T };
         handle.close();
@@ -204,6 +204,12 @@ export function showDrawer(
   options: DrawerOptions = {},
 ): OverlayHandle {
   return openOverlay({ type: 'drawer', options }, render);
+}
+
+/** What a control is called, for an overlay it opens that has no name of its own. */
+export function controlName(control: Element | null): string | undefined {
+  if (!control || control === control.ownerDocument.body) return undefined;
+  return control.getAttribute('aria-label') || control.textContent?.trim() || undefined;
 }
 
 /** Closes every overlay at once (a stack replaced by a deep link also does this through the navigator). */
