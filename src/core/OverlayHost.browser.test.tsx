@@ -47,9 +47,16 @@ function hitAt(element: Element): Element | null {
   return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
 }
 
-const navigator = new AppNavigator();
-navigator.setInitialRoute(pageRoute(() => null, 'root'));
-setOverlayNavigator(navigator);
+const appNavigator = new AppNavigator();
+appNavigator.setInitialRoute(pageRoute(() => null, 'root'));
+setOverlayNavigator(appNavigator);
+
+/** Android's back gesture, as the browser delivers it: a history step and its popstate a moment later. */
+const backGesture = () =>
+  act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 
 beforeAll(() => page.viewport(412, 915));
 afterEach(async () => {
@@ -213,10 +220,7 @@ describe('a dialog', () => {
 
   it.each([
     { way: 'Escape', step: () => userEvent.keyboard('{Escape}') },
-    {
-      way: 'the back gesture',
-      step: () => act(() => new Promise<void>((resolve) => (history.back(), setTimeout(resolve, 50)))),
-    },
+    { way: 'the back gesture', step: backGesture },
   ])(
     'opened from a sheet lies above it; $way closes the top one first and the focus steps back down',
     async ({ step }) => {
