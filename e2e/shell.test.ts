@@ -129,10 +129,11 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   await dropdown.tap();
   const items = page.getByRole('menu').getByRole('menuitem');
   await expect(items).toHaveText(['التحميلات', 'قوائم التشغيل']);
-  // Back closes the menu without leaving the tab.
+  // Back closes the menu without leaving the tab, and the focus is back on the drop-down.
   await page.goBack();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(title).toHaveText('قوائم التشغيل');
+  await expect(dropdown).toBeFocused();
   await dropdown.tap();
   await items.filter({ hasText: 'قوائم التشغيل' }).tap();
   await expect(page.getByRole('menu')).toHaveCount(0);
@@ -142,7 +143,9 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
 
   // The drawer, closed by the back gesture.
   const appUrl = page.url();
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  const menuButton = page.getByRole('button', { name: 'القائمة' });
+  await menuButton.tap();
+  await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
   const drawer = page.locator('.overlay-drawer');
   await expect(drawer.getByText('قناة مسجد الزيرون الكبير')).toBeVisible();
   await expect(drawer.getByText('info@zeyrun-channel.org')).toBeVisible();
@@ -150,9 +153,10 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   await expect(drawer).toHaveCount(0);
   expect(page.url()).toBe(appUrl);
   await expect(title).toHaveText('قوائم التشغيل');
+  await expect(menuButton).toBeFocused();
 
   // About: the drawer gives way to a sheet with the name and version; back closes the sheet.
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await menuButton.tap();
   await drawer.getByRole('button', { name: 'حول التطبيق' }).tap();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'قناة الزيرون' })).toBeVisible();
@@ -162,6 +166,8 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   await expect(sheet).toHaveCount(0);
   expect(page.url()).toBe(appUrl);
   await expect(title).toHaveText('قوائم التشغيل');
+  // The drawer entry that opened the sheet has gone: the focus goes back to the drawer's own opener.
+  await expect(menuButton).toBeFocused();
 });
 
 test('back at the root leaves the app, also after an overlay was closed by a tap beside it', async ({

@@ -67,7 +67,13 @@ export interface DrawerOptions {
 export type OverlayKind =
   | { type: 'dialog'; options: DialogOptions }
   | { type: 'sheet'; options: BottomSheetOptions }
-  | { type: 'menu'; anchor: DOMRect; entries: PopupMenuEntry<unknown>[]; choose: (value: unknown) => void }
+  | {
+      type: 'menu';
+      anchor: DOMRect;
+      entries: PopupMenuEntry<unknown>[];
+      choose: (value: unknown) => void;
+      label: string;
+    }
   | { type: 'drawer'; options: DrawerOptions };
 
 export interface OverlayRecord {
@@ -76,6 +82,8 @@ export interface OverlayRecord {
   readonly render: (close: () => void) => ReactNode;
   readonly close: () => void;
   readonly closing: boolean;
+  /** What had the focus when the overlay was asked for; it gets the focus back when the overlay closes. */
+  readonly opener: Element | null;
 }
 
 export interface Toast {
@@ -86,6 +94,8 @@ export interface Toast {
 /** How long a closing overlay stays drawn for its exit animation. */
 export const OVERLAY_EXIT_MS = 200;
 const TOAST_MS = 2500;
+/** The name of a menu whose control has none to lend it. */
+const MENU_NAME = 'الخيارات';
 
 /** What is open now, bottom first; the host draws it. */
 export const openOverlays = new ValueNotifier<readonly OverlayRecord[]>([]);
@@ -128,7 +138,8 @@ function openOverlay(
     onClosed?.();
   };
   const layer = (withBackLayer && navigator?.addBackLayer(close)) || noBackLayer;
-  openOverlays.value = [...openOverlays.value, { id, kind, render, close, closing: false }];
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  openOverlays.value = [...openOverlays.value, { id, kind, render, close, closing: false, opener }];
   return {
     close,
     closed,
@@ -159,14 +170,24 @@ export function showBottomSheet(
   return openOverlay({ type: 'sheet', options }, render, options.onClosed);
 }
 
+export interface PopupMenuOptions {
+  /** The menu's accessible name; the name of the control it opens from unless given. */
+  label?: string;
+}
+
 /** A menu beside `anchor`; answers the chosen value, or undefined when closed without a choice. */
-export function showPopupMenu<T>(anchor: HTMLElement, entries: PopupMenuEntry<T>[]): Promise<T | undefined> {
+export function showPopupMenu<T>(
+  anchor: HTMLElement,
+  entries: PopupMenuEntry<T>[],
+  options: PopupMenuOptions = {},
+): Promise<T | undefined> {
   let chosen: { value: T } | undefined;
   const handle = openOverlay(
     {
       type: 'menu',
       anchor: anchor.getBoundingClientRect(),
       entries,
+      label: options.label ?? controlName(anchor) ?? MENU_NAME,
       choose: (value) => {
         chosen = { value: value as T };
         handle.close();
@@ -183,6 +204,12 @@ export function showDrawer(
   options: DrawerOptions = {},
 ): OverlayHandle {
   return openOverlay({ type: 'drawer', options }, render);
+}
+
+/** What a control is called, for an overlay it opens that has no name of its own. */
+export function controlName(control: Element | null): string | undefined {
+  if (!control || control === control.ownerDocument.body) return undefined;
+  return control.getAttribute('aria-label') || control.textContent?.trim() || undefined;
 }
 
 /** Closes every overlay at once (a stack replaced by a deep link also does this through the navigator). */
