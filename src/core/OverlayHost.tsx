@@ -1,10 +1,10 @@
 import {
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
   type UIEvent,
@@ -18,6 +18,7 @@ import {
   type OverlayRecord,
   type PopupMenuEntry,
 } from './overlays';
+import { attachVerticalDrag } from './verticalDrag';
 import { useNotifier } from './useNotifier';
 import './overlays.css';
 
@@ -304,7 +305,6 @@ function BottomSheetSurface({
   children: ReactNode;
 }) {
   const surfaceRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; pointerId: number; offset: number } | null>(null);
   const fraction = options.maxHeightFraction ?? 0.9;
   const radius = options.radius ?? 15;
   const draggable = options.draggable ?? true;
@@ -332,19 +332,30 @@ function BottomSheetSurface({
   };
 
   // The surface follows the finger through its style alone: no redraw per move.
-  const follow = (offset: number) => {
+  useEffect(() => {
     const surface = surfaceRef.current;
-    if (surface) surface.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
-  };
-  const endDrag = (event: PointerEvent, released: boolean) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    const surface = surfaceRef.current;
-    if (surface) surface.style.transition = '';
-    if (released && current.offset > (surface?.offsetHeight ?? 0) * DRAG_CLOSE_FRACTION) close();
-    else follow(0);
-  };
+    if (!surface || !draggable) return;
+    const follow = (offset: number) =>
+      (surface.style.transform = offset > 0 ? `translateY(${offset}px)` : '');
+    const settle = () => (surface.style.transition = '');
+    return attachVerticalDrag(surface, {
+      canStart: (target) => atTop(target),
+      onStart: () => (surface.style.transition = 'none'),
+      onMove: (dy) => {
+        follow(Math.max(0, dy));
+        return true;
+      },
+      onEnd: (dy) => {
+        settle();
+        if (dy > surface.offsetHeight * DRAG_CLOSE_FRACTION) close();
+        else follow(0);
+      },
+      onCancel: () => {
+        settle();
+        follow(0);
+      },
+    });
+  }, [draggable, close]);
 
   return (
     <div
@@ -363,19 +374,6 @@ function BottomSheetSurface({
         const scroller = event.target as HTMLElement;
         scroller.toggleAttribute('data-scrolled', scroller.scrollTop > 0);
       }}
-      onPointerDown={(event) => {
-        if (!draggable || drag.current || !atTop(event.target)) return;
-        drag.current = { startY: event.clientY, pointerId: event.pointerId, offset: 0 };
-        event.currentTarget.style.transition = 'none';
-      }}
-      onPointerMove={(event) => {
-        const current = drag.current;
-        if (!current || current.pointerId !== event.pointerId) return;
-        current.offset = Math.max(0, event.clientY - current.startY);
-        follow(current.offset);
-      }}
-      onPointerUp={(event) => endDrag(event, true)}
-      onPointerCancel={(event) => endDrag(event, false)}
     >
       {draggable && <div className="overlay-sheet__handle" aria-hidden="true" />}
       {children}

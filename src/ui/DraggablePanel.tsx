@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ValueNotifier } from '../core/observable';
 import './draggablePanel.css';
 import { settlePanel, type PanelController } from './panelController';
-import { attachVerticalDrag } from './verticalDrag';
+import { attachVerticalDrag } from '../core/verticalDrag';
 
 export interface DraggablePanelProps {
   /** Height of the collapsed form. */

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier';
 import { Spinner } from './Spinner';
-import { attachVerticalDrag } from './verticalDrag';
+import { attachVerticalDrag } from '../core/verticalDrag';
 import type { LoadState, RefreshController } from './refreshController';
 import './refreshableList.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { QueueItem } from '../../content/queueItem';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
-import { attachVerticalDrag } from '../../ui/verticalDrag';
+import { attachVerticalDrag } from '../../core/verticalDrag';
 import { catalogueTexts } from '../catalogue/catalogueTexts';
 import type { _DetailAudioPageState } from './DetailAudioPageState';
 import { playerTexts } from './playerTexts';

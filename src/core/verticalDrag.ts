@@ -13,6 +13,8 @@ export interface VerticalDragHandlers {
   onMove(dy: number): boolean | void;
   /** `velocity` in px per ms over the last moments of the drag, positive downward. */
   onEnd(dy: number, velocity: number): void;
+  /** The browser took the gesture over (it scrolls, say); without this the drag simply ends. */
+  onCancel?(): void;
 }
 
 export interface VerticalDragOptions {
@@ -70,8 +72,11 @@ export function attachVerticalDrag(
     if (samples.length > 8) samples.shift();
     return handlers.onMove(dy) === true;
   };
-  const release = (): void => {
-    if (pressed && dragging) handlers.onEnd(samples[samples.length - 1].y - startY, releaseVelocity(samples));
+  const release = (cancelled = false): void => {
+    if (pressed && dragging) {
+      if (cancelled && handlers.onCancel) handlers.onCancel();
+      else handlers.onEnd(samples[samples.length - 1].y - startY, releaseVelocity(samples));
+    }
     pressed = false;
     dragging = false;
   };
@@ -87,13 +92,15 @@ export function attachVerticalDrag(
     };
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', release);
-    element.addEventListener('touchcancel', release);
+    const onEnd = () => release();
+    const onCancel = () => release(true);
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onCancel);
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', release);
-      element.removeEventListener('touchcancel', release);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
     };
   }
 
@@ -105,7 +112,7 @@ export function attachVerticalDrag(
   const onUp = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return;
     stopFollowing();
-    release();
+    release(event.type === 'pointercancel');
   };
   const stopFollowing = () => {
     pointerId = null;
