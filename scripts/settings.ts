@@ -47,8 +47,20 @@ export function sampleToken(): string {
   return token;
 }
 
+/**
+ * Settings that only the build reads, for the store's app (the link file of
+ * scripts/assetLinks.ts); they stay out of the app's config.json.
+ */
+export const BUILD_SETTING_DEFAULTS = {
+  androidPackageName: 'com.zeyrun.zrtapp',
+  /** SHA-256 fingerprints of the app's signing certificate, separated by commas; empty: no link file. */
+  androidCertSha256: '' as string | string[],
+};
+export type BuildSettings = typeof BUILD_SETTING_DEFAULTS;
+
 export interface ResolvedSettings {
   settings: Record<string, unknown>;
+  build: BuildSettings;
   /** True when the settings point at the sample server, which the scripts then start. */
   usesSampleServer: boolean;
 }
@@ -56,14 +68,23 @@ export interface ResolvedSettings {
 export function resolveSettings(appOrigin?: string): ResolvedSettings {
   const file = join(ROOT, 'settings.json');
   const fromFile: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-  const merged: Record<string, unknown> = { ...sampleDefaults(appOrigin), ...fromFile };
-  for (const key of [...Object.keys(sampleDefaults()), 'apiToken']) {
+  const merged: Record<string, unknown> = {
+    ...sampleDefaults(appOrigin),
+    ...BUILD_SETTING_DEFAULTS,
+    ...fromFile,
+  };
+  for (const key of [...Object.keys(sampleDefaults()), ...Object.keys(BUILD_SETTING_DEFAULTS), 'apiToken']) {
     const fromEnv = process.env[envName(key)];
     if (fromEnv !== undefined) merged[key] = key.endsWith('Ms') ? Number(fromEnv) : fromEnv;
   }
+  const build = {} as Record<string, unknown>;
+  for (const key of Object.keys(BUILD_SETTING_DEFAULTS)) {
+    build[key] = merged[key];
+    delete merged[key];
+  }
   const usesSampleServer = merged.apiBaseUrl === `${SAMPLE_ORIGIN}/api/`;
   if (merged.apiToken === undefined && usesSampleServer) merged.apiToken = sampleToken();
-  return { settings: merged, usesSampleServer };
+  return { settings: merged, build: build as BuildSettings, usesSampleServer };
 }
 
 export function writeConfig(folder: string, settings: Record<string, unknown>): void {
