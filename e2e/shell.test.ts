@@ -200,11 +200,11 @@ test('with the network off a reload, and a deep link, still start the app', asyn
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
   await expect(appTitle(page)).toHaveText('البث المباشر');
 
-  // A shared link's path is answered with the same shell.
+  // A shared link's path is answered with the same shell, which opens the link's tab.
   const deep = await page.goto('/audio/57');
   expect(deep?.fromServiceWorker()).toBe(true);
   await expect(tabBar(page), 'the shell at a deep path, offline').toBeVisible({ timeout: 15_000 });
-  await expect(appTitle(page)).toHaveText('البث المباشر');
+  await expect(appTitle(page)).toHaveText('الصوتيات');
 });
 
 test('an uncaught error and an unhandled rejection reach the crash reports and the app keeps working', async ({

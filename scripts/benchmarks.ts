@@ -1,5 +1,7 @@
-import { median, report, type BenchContext } from './benchLib';
+import { startSampleServer } from '../server/app';
+import { median, PHONE, report, type BenchContext } from './benchLib';
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
+import { e2eToken } from './e2eEnv';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
@@ -225,6 +227,61 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
   await page.context().close();
 }
 
+/**
+ * The sync page against a sample server of 5,000 recordings (50 pages of 100): from the
+ * page on screen to the home shell, the largest JS heap on the way, and how often the five
+ * stored texts were written.
+ */
+async function catalogueSync(ctx: BenchContext): Promise<void> {
+  const server = await startSampleServer({ token: e2eToken(), port: 0, audioCount: 5000 });
+  // The worker would fetch config.json where the page's route cannot see it.
+  const context = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript('window.__name = (f) => f');
+    await page.route(`${ctx.appOrigin}/config.json`, async (route) => {
+      const response = await route.fetch();
+      const settings = { ...(await response.json()), apiBaseUrl: server.apiBase };
+      await route.fulfill({ response, json: { ...settings, mediaBaseUrl: `${server.origin}/uploads/` } });
+    });
+    await page.addInitScript(() => {
+      const seen = { writes: [] as string[], shown: 0, done: 0 };
+      (window as unknown as { __sync: typeof seen }).__sync = seen;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (this.name === 'values' && typeof value === 'string') seen.writes.push(String(key));
+        return put.call(this, value, key);
+      };
+      new MutationObserver(() => {
+        if (!seen.shown && document.querySelector('.auto-sync')) seen.shown = performance.now();
+        if (seen.shown && !seen.done && document.querySelector('.live')) seen.done = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(ctx.appOrigin + '/sync');
+    let peak = 0;
+    const deadline = Date.now() + 120_000;
+    for (;;) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      if (await page.evaluate(() => (window as unknown as { __sync: { done: number } }).__sync.done)) break;
+      if (Date.now() > deadline) throw new Error('the sync did not finish within two minutes');
+      await page.waitForTimeout(50);
+    }
+    const { shown, done, writes } = await page.evaluate(
+      () => (window as unknown as { __sync: { shown: number; done: number; writes: string[] } }).__sync,
+    );
+    const audioPages = server.requestLog().filter((r) => r.target.startsWith('/api/mjalis-vos?')).length;
+    if (audioPages !== 50) throw new Error(`the sync asked for ${audioPages} audio pages, not 50`);
+    report('sync_5000_audio_total', Math.round(done - shown), 'ms');
+    report('sync_5000_audio_peak_js_heap', Math.round(peak / 1024 / 102.4) / 10, 'MB');
+    report('sync_5000_audio_stored_text_writes', writes.length, 'writes');
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   startupBytes,
   splashPaint,
@@ -232,4 +289,5 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   longListFling,
   offlineStart,
   readersSearch,
+  catalogueSync,
 ];

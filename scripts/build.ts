@@ -1,9 +1,11 @@
 /**
  * Production build: `vite build`, then the settings written beside the app as
- * config.json, so the same build can be pointed at any content server.
+ * config.json, so the same build can be pointed at any content server, and the
+ * store app's link file when its certificate fingerprint is set.
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { assetLinksText, writeAssetLinks } from './assetLinks';
 import { bin, run } from './processes';
 import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
 import { ROOT, appConfig, resolveSettings, writeConfig } from './settings';
@@ -13,11 +15,21 @@ export async function buildApp(
   appOrigin?: string,
   extraSettings: Record<string, unknown> = {},
 ) {
+  const { settings, build } = resolveSettings(appOrigin);
+  // A malformed setting stops the build before it starts, rather than after.
+  let assetLinks: string | null;
+  try {
+    assetLinks = assetLinksText(build);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
   const code = await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir']);
   if (code !== 0) process.exit(code);
-  const { settings } = resolveSettings(appOrigin);
   const config = { ...settings, ...extraSettings };
   writeConfig(join(ROOT, outDir), config);
+  if (assetLinks) writeAssetLinks(join(ROOT, outDir), assetLinks);
+  else console.log('no androidCertSha256 set: /.well-known/assetlinks.json not written');
   return appConfig(config);
 }
 

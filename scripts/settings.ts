@@ -48,8 +48,20 @@ export function sampleToken(): string {
   return token;
 }
 
+/**
+ * Settings that only the build reads, for the store's app (the link file of
+ * scripts/assetLinks.ts); they stay out of the app's config.json.
+ */
+export const BUILD_SETTING_DEFAULTS = {
+  androidPackageName: 'com.zeyrun.zrtapp',
+  /** SHA-256 fingerprints of the app's signing certificate, separated by commas; empty: no link file. */
+  androidCertSha256: '' as string | string[],
+};
+export type BuildSettings = typeof BUILD_SETTING_DEFAULTS;
+
 export interface ResolvedSettings {
   settings: Record<string, unknown>;
+  build: BuildSettings;
   /** True when the settings point at the sample server, which the scripts then start. */
   usesSampleServer: boolean;
 }
@@ -57,7 +69,7 @@ export interface ResolvedSettings {
 export function resolveSettings(appOrigin?: string): ResolvedSettings {
   const file = join(ROOT, 'settings.json');
   const fromFile: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-  const defaults: Record<string, unknown> = sampleDefaults(appOrigin);
+  const defaults: Record<string, unknown> = { ...sampleDefaults(appOrigin), ...BUILD_SETTING_DEFAULTS };
   const merged: Record<string, unknown> = { ...defaults, ...fromFile };
   for (const key of [...Object.keys(defaults), 'apiToken']) {
     const fromEnv = process.env[envName(key)];
@@ -66,9 +78,14 @@ export function resolveSettings(appOrigin?: string): ResolvedSettings {
     merged[key] =
       kind === 'number' ? Number(fromEnv) : kind === 'boolean' ? /^(1|true|yes)$/i.test(fromEnv) : fromEnv;
   }
+  const build = {} as Record<string, unknown>;
+  for (const key of Object.keys(BUILD_SETTING_DEFAULTS)) {
+    build[key] = merged[key];
+    delete merged[key];
+  }
   const usesSampleServer = merged.apiBaseUrl === `${SAMPLE_ORIGIN}/api/`;
   if (merged.apiToken === undefined && usesSampleServer) merged.apiToken = sampleToken();
-  return { settings: merged, usesSampleServer };
+  return { settings: merged, build: build as BuildSettings, usesSampleServer };
 }
 
 /** The settings as the app gets them: when its host forwards /api/, without the token, which stays on the host. */

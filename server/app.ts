@@ -22,7 +22,7 @@ import {
 } from './media';
 import { QueryError, parseQuery } from './query';
 import { findCollection } from './schema';
-import { DEFAULT_DB_PATH, MEDIA_DIR, SERVER_DIR, ensureSeeded } from './seed';
+import { MEDIA_DIR, SERVER_DIR, ensureSeeded, sampleDbPath } from './seed';
 
 export interface LoggedRequest {
   method: string;
@@ -62,6 +62,8 @@ export interface SampleServerOptions {
   port?: number;
   host?: string;
   dbPath?: string;
+  /** Recordings in the sample, when not its usual number (a database of its own). */
+  audioCount?: number;
   /** Adds the /__test/ routes, for browser tests that run the server in another process. */
   testControls?: boolean;
 }
@@ -250,8 +252,8 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
   if (!options.token) throw new Error('the sample server needs a token');
   const expected = digest(options.token);
   const host = options.host ?? '127.0.0.1';
-  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  ensureSeeded(dbPath);
+  const dbPath = options.dbPath ?? sampleDbPath(options.audioCount);
+  ensureSeeded(dbPath, options.audioCount);
   const db = new ContentDb(dbPath);
   const ytStub = ytStubSource(db);
   const startedAt = Date.now();

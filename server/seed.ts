@@ -24,6 +24,13 @@ export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'sample.sqlite');
 
 export const AUDIO_COUNT = 260;
+
+/** The database file of a sample with `audioCount` recordings (the bench uses a larger one). */
+export function sampleDbPath(audioCount = AUDIO_COUNT): string {
+  return audioCount === AUDIO_COUNT
+    ? DEFAULT_DB_PATH
+    : join(SERVER_DIR, 'data', `sample-${audioCount}-audio.sqlite`);
+}
 export const VIDEO_COUNT = 60;
 export const READER_COUNT = 250;
 export const LOCATION_COUNT = 120;
@@ -287,14 +294,14 @@ function timestamp(base: number, offsetMinutes: number): string {
 const BASE_TIME = Date.UTC(2023, 0, 5, 7, 30);
 
 /** Writes a fresh database at `path` (through a temporary file, so a reader never sees half of it). */
-export function seedDatabase(path: string): void {
+export function seedDatabase(path: string, audioCount = AUDIO_COUNT): void {
   mkdirSync(dirname(path), { recursive: true });
   const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
   const db = new Database(temp);
   try {
     db.pragma('journal_mode = DELETE');
     createTables(db);
-    db.transaction(() => fill(db))();
+    db.transaction(() => fill(db, audioCount))();
     db.close();
     renameSync(temp, path);
   } catch (error) {
@@ -305,7 +312,7 @@ export function seedDatabase(path: string): void {
 }
 
 /** Seeds when the file is missing, unreadable or made by an older seed. */
-export function ensureSeeded(path: string): void {
+export function ensureSeeded(path: string, audioCount = AUDIO_COUNT): void {
   if (existsSync(path)) {
     try {
       const db = new Database(path, { readonly: true, fileMustExist: true });
@@ -317,10 +324,10 @@ export function ensureSeeded(path: string): void {
       // An unreadable file is rebuilt like a missing one.
     }
   }
-  seedDatabase(path);
+  seedDatabase(path, audioCount);
 }
 
-function fill(db: Database.Database): void {
+function fill(db: Database.Database, audioCount: number): void {
   const rng = prng(0x5a1e7);
   let minute = 0;
   const stamps = () => {
@@ -420,7 +427,7 @@ function fill(db: Database.Database): void {
   ];
 
   const items: AudioItem[] = [];
-  for (let id = 1; id <= AUDIO_COUNT; id++) {
+  for (let id = 1; id <= audioCount; id++) {
     const type = rng.int(1, TYPES.length);
     const year = 1440 + (id % 7);
     const month = ((id * 5) % 12) + 1;

@@ -129,4 +129,23 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['fresh']);
     expect(history.state?.['zeyrun-page']).toBeUndefined();
   });
+
+  it('puts a new address on the entry it lands on when the stack is replaced, and back still pops', async () => {
+    history.replaceState(history.state, '', '/audio/57');
+    appNavigator.push(pageRoute(() => 'a', 'a'));
+    await settle();
+    appNavigator.pushAndRemoveAll(pageRoute(() => 'fresh', 'fresh'));
+    // Asked while the browser is still going back over our entries.
+    appNavigator.replaceAddress('/');
+    await settle();
+    expect(location.pathname).toBe('/');
+    expect(history.state?.['zeyrun-page']).toBeUndefined();
+
+    appNavigator.push(pageRoute(() => 'b', 'b'));
+    await settle();
+    expect(location.pathname).toBe('/');
+    await backGesture();
+    expect(names()).toEqual(['fresh']);
+    expect(location.pathname).toBe('/');
+  });
 });

@@ -47,6 +47,7 @@ const MARKER = 'zeyrun-page';
 class HistoryBridge {
   private ownPops = 0;
   private heldPushes = 0;
+  private heldAddress?: string;
 
   constructor(private readonly win: Window | undefined) {}
 
@@ -66,11 +67,21 @@ class HistoryBridge {
     this.win.history.go(-remaining);
   }
 
+  /** Sets the address of the entry we are at, or of the one our own traversal is going to. */
+  replaceAddress(url: string): void {
+    if (!this.win) return;
+    if (this.ownPops > 0) this.heldAddress = url;
+    // The entry keeps its state, so it stays one of ours.
+    else this.win.history.replaceState(this.win.history.state, '', url);
+  }
+
   /** True when the event was the user's own back (or forward) gesture. */
   takePopState(): boolean {
     if (this.ownPops === 0) return true;
     this.ownPops -= 1;
     if (this.ownPops === 0) {
+      if (this.heldAddress !== undefined) this.replaceAddress(this.heldAddress);
+      this.heldAddress = undefined;
       const held = this.heldPushes;
       this.heldPushes = 0;
       for (let i = 0; i < held; i++) this.win?.history.pushState({ [MARKER]: true }, '');
@@ -152,6 +163,14 @@ export class AppNavigator {
 
   pushNamedAndRemoveAll(name: string): void {
     this.pushAndRemoveAll(pageRoute(this.buildNamed(name), name));
+  }
+
+  /**
+   * Shows `url` in the address bar without a history entry of its own, so the back
+   * gesture goes where it went before; entries pushed later show it too.
+   */
+  replaceAddress(url: string): void {
+    this.history.replaceAddress(url);
   }
 
   /**

@@ -4,8 +4,12 @@ import { ScreenState } from '../core/observable';
 import { OverlayHost } from '../core/OverlayHost';
 import { useAppServices } from '../core/useAppServices';
 import { useScreenState } from '../core/useNotifier';
+import type { HomeShellProps } from '../core/slots';
 import { setCollectionEnabled } from '../platform/crashReporter';
 import { APP_NAME } from '../config/app';
+import { DeepLinkParser } from './deepLinks/DeepLinkParser';
+import { initialLinkOnce, webLinkService, type LinkService } from './deepLinks/linkService';
+import { HomeShell } from './home/HomeShell';
 import { NavigatorHost } from './NavigatorHost';
 import { Splash } from './splash';
 import { deleteDownloadTasks } from './startup';
@@ -15,6 +19,11 @@ export interface MyAppNewDeps {
   navigator: AppNavigator;
   setCollectionEnabled: (enabled: boolean) => void;
   deleteDownloadTasks: () => Promise<void>;
+  links: LinkService;
+  /** Makes a fresh home shell the only screen. */
+  openShell: (target: HomeShellProps) => void;
+  /** Kept for the whole process, so a root made again does not open the initial link again. */
+  initialLink: { handled: boolean };
 }
 
 /** A subscription to incoming links, held by the root. */
@@ -60,12 +69,52 @@ export class _MyAppNewState extends ScreenState {
     }
   }
 
-  /** The link the app was opened at; the deep-link work fills this in. */
-  async _handleInitialUri(): Promise<void> {}
+  /** The link the app was opened at, handled once per process. */
+  async _handleInitialUri(): Promise<void> {
+    const once = this.deps.initialLink;
+    if (once.handled) return;
+    once.handled = true;
+    let link: string | null;
+    try {
+      link = await this.deps.links.getInitialLink();
+    } catch (error) {
+      console.log('the initial link could not be read:', error);
+      return;
+    }
+    if (link) {
+      const uri = parseUri(link);
+      if (uri) new DeepLinkParser(this.deps.openShell).parseLink(uri);
+      else if (this.mounted) console.log('the initial link is malformed');
+      // Taken in: a reload starts the app afresh instead of opening the link again.
+      this.deps.links.showStartAddress();
+    }
+    if (this.mounted) this.rebuild();
+  }
 
-  /** Links that arrive while the app runs; the deep-link work fills this in. */
-  _handleIncomingLinks(): LinkSubscription | undefined {
-    return undefined;
+  /** Links that arrive while the app runs: each one replaces whatever is open with a fresh shell. */
+  _handleIncomingLinks(): LinkSubscription {
+    const stop = this.deps.links.listen(
+      (link) => {
+        if (!this.mounted) return;
+        this.rebuild();
+        const uri = parseUri(link);
+        if (uri) new DeepLinkParser(this.deps.openShell).parseLink(uri);
+        else console.log('an incoming link is malformed');
+      },
+      (error) => {
+        console.log('an incoming link failed:', error);
+        if (this.mounted) this.rebuild();
+      },
+    );
+    return { cancel: stop };
+  }
+}
+
+function parseUri(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
   }
 }
 
@@ -78,6 +127,10 @@ export function MyAppNew({ deps }: { deps?: Partial<MyAppNewDeps> }) {
         navigator: services.navigator,
         setCollectionEnabled,
         deleteDownloadTasks,
+        links: webLinkService(services.navigator),
+        openShell: (target) =>
+          services.navigator.pushAndRemoveAll(pageRoute(() => <HomeShell {...target} />, '/live')),
+        initialLink: initialLinkOnce,
         ...deps,
       }),
   );

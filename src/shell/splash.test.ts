@@ -21,6 +21,7 @@ function setUp() {
     },
     allowAllOrientations: () => log.push('orientations'),
     requestPageManager: () => log.push('pageManager'),
+    nextRoute: '/live',
   };
   return { log, navigator, splash: new _splashscreen(deps) };
 }

@@ -5,7 +5,9 @@ import type { AppNavigator } from '../core/navigator';
 import { ScreenState } from '../core/observable';
 import { OFFLINE_CATALOGUE_LISTS, storedLists } from '../core/storedTexts';
 import { useAppServices } from '../core/useAppServices';
+import { openingAddress } from '../platform/deepLinks';
 import { allowAllOrientations } from '../platform/orientation';
+import { routeOfAddress } from './deepLinks/openingRoute';
 
 export interface SplashDeps {
   navigator: AppNavigator;
@@ -13,6 +15,8 @@ export interface SplashDeps {
   allowAllOrientations: () => void;
   requestPageManager: () => void;
   delayMs: number;
+  /** Where the splash hands over: the home shell, or the page whose address the app was opened at. */
+  nextRoute: string;
 }
 
 /** State of the splash screen. */
@@ -32,7 +36,7 @@ export class _splashscreen extends ScreenState {
     // The sync page's copies last only until the next start.
     for (const name of OFFLINE_CATALOGUE_LISTS) await this.deps.removePreference(storedLists[name].key);
     if (!this.mounted) return;
-    this.deps.navigator.pushNamedAndRemoveAll('/live');
+    this.deps.navigator.pushNamedAndRemoveAll(this.deps.nextRoute);
   }
 
   dispose(): void {
@@ -73,6 +77,7 @@ export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
         allowAllOrientations,
         requestPageManager: () => void services.playback(),
         delayMs: settings().splashDelayMs,
+        nextRoute: routeOfAddress(openingAddress()) ?? '/live',
         ...deps,
       }),
   );

@@ -119,6 +119,8 @@ describe('_livepage landing', () => {
           fullScreen: services.videoPageFullScreenProvider,
           allowAllOrientations: () => {},
           landingDelayMs: 2000,
+          videoPlayerExpandProgress: services.videoPlayerExpandProgress,
+          getoneAudio: async () => ({ status: 404, body: '' }),
         },
       );
       const openVideo = vi.spyOn(shell, '_openInitialVideo');

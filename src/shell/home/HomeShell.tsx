@@ -9,6 +9,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { asset } from '../../config/app';
+import { createApi } from '../../content/api';
 import { showPopupMenu } from '../../core/overlays';
 import type { HomeShellSlots } from '../../core/slots';
 import { useAppServices } from '../../core/useAppServices';
@@ -56,6 +57,8 @@ export function HomeShell(props: HomeShellProps) {
         fullScreen: services.videoPageFullScreenProvider,
         allowAllOrientations,
         landingDelayMs: 2000,
+        videoPlayerExpandProgress: services.videoPlayerExpandProgress,
+        getoneAudio: (id) => createApi().getoneAudio(id),
       }),
   );
   useScreenState(state);

@@ -1,5 +1,13 @@
+import type { ApiResponse } from '../../content/api';
+import {
+  decodeBody,
+  linkedItem,
+  recordOf,
+  videoOverlayFromLink,
+  type JsonObject,
+} from '../../content/records';
 import type { ValueNotifier } from '../../core/observable';
-import type { Playback } from '../../core/playback';
+import { startAudio, startVideo, type Playback } from '../../core/playback';
 import { ScreenState } from '../../core/observable';
 import { SearchCommunicationController } from '../../core/searchCommunicationController';
 import type { HomeShellProps, InitialAudio, InitialVideo, PanelHandle } from '../../core/slots';
@@ -23,6 +31,10 @@ export interface HomeShellDeps {
   allowAllOrientations: () => void;
   /** Wait before a deep link's item is opened, so the pages and panels exist by then. */
   landingDelayMs: number;
+  /** Height of the video panel; a linked video opens it expanded. */
+  videoPlayerExpandProgress: ValueNotifier<number>;
+  /** The request for a linked recording. */
+  getoneAudio: (id: string) => Promise<ApiResponse>;
 }
 
 /** State of the home shell (the system's `_livepage`). */
@@ -113,11 +125,26 @@ export class HomeShellState extends ScreenState {
     if (initialAudio) void this.getAudio(initialAudio);
   }
 
-  /** Placeholder until deep links are built: opens the linked video in the video panel. */
-  _openInitialVideo(_video: InitialVideo): void {}
+  /** Opens the linked video in the video panel, expanded; any audio stops. */
+  _openInitialVideo(video: InitialVideo): void {
+    startVideo(this.pageManager, this.deps.videoPlayerExpandProgress, videoOverlayFromLink(video.id));
+  }
 
-  /** Placeholder until deep links are built: fetches the linked recording and plays it. */
-  async getAudio(_audio: InitialAudio): Promise<void> {}
+  /** Fetches the linked recording and plays it alone; an unknown id or a failed request plays nothing. */
+  async getAudio(audio: InitialAudio): Promise<void> {
+    let record: JsonObject | null;
+    try {
+      const response = await this.deps.getoneAudio(audio.id);
+      if (response.status !== 200) return;
+      record = recordOf(decodeBody(response.body));
+    } catch (error) {
+      console.log('the linked recording could not be fetched:', error);
+      return;
+    }
+    // A newer link's shell has replaced this one meanwhile: that one plays its own item.
+    if (!record || !this.mounted) return;
+    await startAudio(this.pageManager, [linkedItem(record)], 0);
+  }
 }
 
 export { HomeShellState as _livepage };
