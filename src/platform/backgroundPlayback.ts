@@ -40,7 +40,14 @@ export const AUDIO_BACKGROUND_CONFIG: BackgroundPlaybackConfig = Object.freeze({
 });
 
 let config: BackgroundPlaybackConfig = AUDIO_BACKGROUND_CONFIG;
-let detachCurrent: (() => void) | null = null;
+
+/** One player's hold on the notification: shown while on top, silent while covered. */
+interface Attachment {
+  show(): void;
+  hide(): void;
+}
+/** Attached players, newest last; only the newest drives the notification. */
+const attached: Attachment[] = [];
 
 /** The start-up step "initialise the background playback service". */
 export async function initBackgroundPlayback(
@@ -50,12 +57,17 @@ export async function initBackgroundPlayback(
   console.log(`background playback ready: ${settings.channelName} (${settings.channelId})`);
 }
 
+export interface AttachOptions {
+  /** A live stream: play and pause only, no seeking, skipping or position. */
+  live?: boolean;
+}
+
 /**
- * Gives the notification to `player` (taking it from the one before) until the returned
- * function is called.
+ * Gives the notification to `player` until the returned function is called. The player
+ * attached before is covered meanwhile and gets the notification back afterwards (the
+ * live radio over the catalogue's player).
  */
-export function attachPlayer(player: AudioQueuePlayer): () => void {
-  detachCurrent?.();
+export function attachPlayer(player: AudioQueuePlayer, { live = false }: AttachOptions = {}): () => void {
   const { rewindIntervalMs, fastForwardIntervalMs, notificationIcon } = config;
 
   const showItem = (sequence: SequenceState | null) => {
@@ -72,11 +84,15 @@ export function attachPlayer(player: AudioQueuePlayer): () => void {
     );
   };
   const showPosition = () =>
-    setPositionState({
-      positionMs: player.positionStream.value,
-      durationMs: player.durationStream.value,
-      rate: player.speedStream.value,
-    });
+    setPositionState(
+      live
+        ? null
+        : {
+            positionMs: player.positionStream.value,
+            durationMs: player.durationStream.value,
+            rate: player.speedStream.value,
+          },
+    );
   const showState = () => {
     const { playing, processingState } = player.playerStateStream.value;
     if (!player.sequenceStateStream.value) setPlaybackState('none');
@@ -88,43 +104,62 @@ export function attachPlayer(player: AudioQueuePlayer): () => void {
     showPosition();
   };
 
-  const unsubscribe = [
-    player.sequenceStateStream.listen(showItem),
-    player.playerStateStream.listen(showState),
-    player.positionStream.listen(showPosition),
-    player.durationStream.listen(showPosition),
-    player.speedStream.listen(showPosition),
-  ];
-  const removeHandlers = setTransportHandlers({
-    play: () => player.play(),
-    pause: () => player.pause(),
-    previoustrack: () => player.seekToPrevious(),
-    nexttrack: () => player.seekToNext(),
-    seekbackward: (details) =>
-      player.seek(
-        player.positionStream.value - (details.seekOffset ? details.seekOffset * 1000 : rewindIntervalMs),
-      ),
-    seekforward: (details) =>
-      player.seek(
-        player.positionStream.value +
-          (details.seekOffset ? details.seekOffset * 1000 : fastForwardIntervalMs),
-      ),
-    seekto: (details) => {
-      if (details.seekTime !== undefined) player.seek(details.seekTime * 1000);
+  let unbind: (() => void)[] = [];
+  const attachment: Attachment = {
+    show() {
+      unbind = [
+        player.sequenceStateStream.listen(showItem),
+        player.playerStateStream.listen(showState),
+        player.positionStream.listen(showPosition),
+        player.durationStream.listen(showPosition),
+        player.speedStream.listen(showPosition),
+        setTransportHandlers(
+          live
+            ? { play: () => player.play(), pause: () => player.pause() }
+            : {
+                play: () => player.play(),
+                pause: () => player.pause(),
+                previoustrack: () => player.seekToPrevious(),
+                nexttrack: () => player.seekToNext(),
+                seekbackward: (details) =>
+                  player.seek(
+                    player.positionStream.value -
+                      (details.seekOffset ? details.seekOffset * 1000 : rewindIntervalMs),
+                  ),
+                seekforward: (details) =>
+                  player.seek(
+                    player.positionStream.value +
+                      (details.seekOffset ? details.seekOffset * 1000 : fastForwardIntervalMs),
+                  ),
+                seekto: (details) => {
+                  if (details.seekTime !== undefined) player.seek(details.seekTime * 1000);
+                },
+              },
+        ),
+      ];
+      showItem(player.sequenceStateStream.value);
+      showState();
     },
-  });
-  showItem(player.sequenceStateStream.value);
-  showState();
-
-  const detach = () => {
-    if (detachCurrent !== detach) return;
-    detachCurrent = null;
-    for (const stop of unsubscribe) stop();
-    removeHandlers();
-    setNowPlaying(null);
-    setPlaybackState('none');
-    setPositionState(null);
+    hide() {
+      for (const stop of unbind) stop();
+      unbind = [];
+      setNowPlaying(null);
+      setPlaybackState('none');
+      setPositionState(null);
+    },
   };
-  detachCurrent = detach;
-  return detach;
+
+  attached.at(-1)?.hide();
+  attached.push(attachment);
+  attachment.show();
+
+  return () => {
+    const index = attached.indexOf(attachment);
+    if (index < 0) return;
+    const onTop = index === attached.length - 1;
+    attached.splice(index, 1);
+    if (!onTop) return;
+    attachment.hide();
+    attached.at(-1)?.show();
+  };
 }

@@ -1,0 +1,108 @@
+import { mdiArrowLeft, mdiPictureInPictureBottomRight } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import 'shaka-player/dist/controls.css';
+import { asset } from '../config/app';
+import { showToast } from '../core/overlays';
+import { useAppServices } from '../core/useAppServices';
+import { useScreenState } from '../core/useNotifier';
+import { allowAllOrientations, lockOrientation } from '../platform/orientation';
+import { enterPictureInPicture } from '../platform/pictureInPicture';
+import { createStreamPlayer } from '../platform/streamPlayer';
+import { WakeLockHold } from '../platform/wakeLock';
+import { Icon } from '../ui/icons';
+import { Spinner } from '../ui/Spinner';
+import { liveTexts } from './liveTexts';
+import { LiveWebVideoState, type LiveWebVideoDeps } from './LiveWebVideoState';
+import './liveWebVideo.css';
+
+export interface LiveWebVideoProps {
+  streamUrl: string;
+  live: boolean;
+  deps?: Partial<LiveWebVideoDeps>;
+}
+
+/** The live web video page (the system's `livewebvideo`): one HLS or DASH stream with shaka's controls. */
+export function LiveWebVideo({ streamUrl, live, deps }: LiveWebVideoProps) {
+  const { navigator } = useAppServices();
+  const [state] = useState(
+    () =>
+      new LiveWebVideoState(streamUrl, live, {
+        createStreamPlayer,
+        wakeLock: new WakeLockHold(),
+        allowAllOrientations,
+        lockOrientation,
+        isLandscape: () => window.innerWidth > window.innerHeight,
+        enterPictureInPicture,
+        showToast,
+        ...deps,
+      }),
+  );
+  useScreenState(state);
+  // The player's key: shaka owns everything inside this box but the video element.
+  const playerKey = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    state.initState(video.current!, playerKey.current!);
+    return () => state.dispose();
+  }, [state]);
+
+  const failure = state.failure;
+  return (
+    <div className="livewebvideo" dir="rtl" lang="ar">
+      <img className="livewebvideo__header" src={asset('assets/header.jpg')} alt="" />
+      <header className="livewebvideo__bar">
+        <button
+          type="button"
+          className="livewebvideo__back"
+          aria-label={liveTexts.back}
+          onClick={() => navigator.pop()}
+        >
+          <Icon path={mdiArrowLeft} mirrored color="#fff" />
+        </button>
+      </header>
+      <img className="livewebvideo__logo" src={asset('assets/logo/logo.png')} alt="" />
+      <section
+        className="livewebvideo__card"
+        style={{ backgroundImage: `url(${asset('assets/images/bgl.webp')})` }}
+      >
+        <span className={`livewebvideo__mark${live ? ' livewebvideo__mark--live' : ''}`}>
+          {live ? liveTexts.liveMark : liveTexts.recordedMark}
+        </span>
+        <div className="livewebvideo__player-box">
+          <div ref={playerKey} className="livewebvideo__player" data-live={live}>
+            <video ref={video} className="livewebvideo__video" playsInline />
+          </div>
+          {state.initializing && (
+            <div className="livewebvideo__cover">
+              <Spinner color="#fff" />
+            </div>
+          )}
+          {failure && (
+            <div className="livewebvideo__cover livewebvideo__error" role="alert">
+              <p>{liveTexts.streamFailed}</p>
+              {failure.code !== null && (
+                <p className="livewebvideo__error-code">
+                  {liveTexts.errorCode} {failure.code}
+                </p>
+              )}
+              <button type="button" className="livewebvideo__retry" onClick={() => state.retry()}>
+                {liveTexts.retry}
+              </button>
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className={`livewebvideo__pip${state.isPlaying ? ' livewebvideo__pip--playing' : ''}`}
+          aria-label={liveTexts.pictureInPicture}
+          onClick={() => void state.onPictureInPicture()}
+        >
+          <Icon path={mdiPictureInPictureBottomRight} size={38} />
+        </button>
+      </section>
+    </div>
+  );
+}
+
+export { LiveWebVideo as livewebvideo };
+export default LiveWebVideo;
