@@ -66,7 +66,7 @@ export function AudioLive({ liveaudio, deps }: { liveaudio: string | null; deps?
           className={`audiolive__button${state.playing ? ' audiolive__button--playing' : ''}`}
           aria-label={state.playing ? liveTexts.pause : liveTexts.play}
           aria-pressed={state.playing}
-          onClick={() => void state.togglePlayback()}
+          onClick={() => state.togglePlayback()}
         >
           <Icon path={state.playing ? mdiPauseCircle : mdiPlayCircle} size={60} />
         </button>

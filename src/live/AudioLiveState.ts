@@ -64,7 +64,7 @@ export class AudioLiveState extends ScreenState {
   }
 
   /** The round button: pause when playing, otherwise play; the icon turns at once. */
-  async togglePlayback(): Promise<void> {
+  togglePlayback(): void {
     if (this.playing) {
       this.player.pause();
     } else {

@@ -28,13 +28,15 @@ const ICONS: Record<LiveIcon, string> = {
 
 /** The app's own services for the live tab. */
 export function liveTypesDeps(navigator: AppNavigator): LiveTypesDeps {
-  const s = settings();
-  const checker = new AppVersionChecker(APP_VERSION, s.releaseManifestUrl, s.storeUrl, s.requestTimeoutMs);
+  const checker = () => {
+    const s = settings();
+    return new AppVersionChecker(APP_VERSION, s.releaseManifestUrl, s.storeUrl, s.requestTimeoutMs);
+  };
   return {
     checkConnectivity,
     getlives: () => createApi().getlives(),
-    getVersionStatus: () => checker.getVersionStatus(),
-    launchAppStore: () => checker.launchAppStore(),
+    getVersionStatus: () => checker().getVersionStatus(),
+    launchAppStore: () => checker().launchAppStore(),
     showDialog,
     openLiveVideo: (streamUrl, live) => {
       // The player's code is fetched together with the page's, not after it.

@@ -5,7 +5,8 @@
  */
 import { mdiFastForward10, mdiRewind10 } from '@mdi/js';
 
-import type shakaTypes from 'shaka-player/dist/shaka-player.ui.js';
+import type shakaTypes from 'shaka-player/dist/shaka-player.ui-es2021.js';
+import shakaScriptUrl from 'shaka-player/dist/shaka-player.ui-es2021.js?url';
 
 type Shaka = typeof shakaTypes;
 
@@ -70,11 +71,33 @@ export interface StreamPlayer {
 
 let code: Promise<Shaka> | undefined;
 
+/**
+ * Shaka's own build is a classic script that defines `window.shaka`. Loaded as one, the browser
+ * compiles it while it downloads, off the main thread; bundled as a module, the whole of it
+ * would be compiled on the main thread when first run, which a phone pays for with a second.
+ */
+function loadScript(url: string): Promise<Shaka> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    script.onload = () => {
+      const shaka = (window as unknown as { shaka?: Shaka }).shaka;
+      if (shaka) resolve(shaka);
+      else reject(new Error('the stream player did not start'));
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error('the stream player could not be fetched'));
+    };
+    document.head.appendChild(script);
+  });
+}
+
 /** Fetches shaka's code once; a failed fetch is tried again by the next call. */
 export function loadStreamPlayerCode(): Promise<Shaka> {
-  code ??= import('shaka-player/dist/shaka-player.ui.js').then(
-    (module) => {
-      const shaka = module.default;
+  code ??= loadScript(shakaScriptUrl).then(
+    (shaka) => {
       prepare(shaka);
       return shaka;
     },
@@ -156,38 +179,42 @@ export async function createStreamPlayer(
 
   const player = new shaka.Player();
   await player.attach(video);
-  const overlay = new shaka.ui.Overlay(player, container, video);
-  overlay.configure({
-    controlPanelElements: ['mute', 'time_and_duration', 'spacer', 'overflow_menu', 'fullscreen'],
-    bigButtons: [SKIP_BACK, 'play_pause_buffering', SKIP_FORWARD],
-    overflowMenuButtons: ['playback_rate', 'captions', 'quality', 'language', 'picture_in_picture'],
-    addSeekBar: true,
-    seekOnTaps: true,
-    tapSeekDistance: configuration.skipMs / 1000,
-    keyboardSeekDistance: configuration.skipMs / 1000,
-    forceLandscapeOnFullscreen: true,
-    enableFullscreenOnRotation: true,
-    // Picture in picture of our own video element, as the page's button does.
-    documentPictureInPicture: {
-      enabled: false,
-      preferInitialWindowPlacement: false,
-      disallowReturnToOpener: false,
-    },
-    // The page has no media notification of its own; the audio player keeps the one there is.
-    mediaSession: {
-      enabled: false,
-      handleMetadata: false,
-      handleActions: false,
-      handlePosition: false,
-      supportedActions: [],
-      allowAutoPiP: false,
-    },
-    castReceiverAppId: '',
-    customContextMenu: false,
-  } as Partial<shakaTypes.extern.UIConfiguration> as shakaTypes.extern.UIConfiguration);
-  const controls = overlay.getControls();
-  controls?.getLocalization()?.changeLocale([configuration.locale]);
   player.configure({ streaming: shakaStreaming(configuration.buffering, false) });
+
+  // The controls are built while the first stream loads, so their work overlaps the network's.
+  let overlay: shakaTypes.ui.Overlay | undefined;
+  const buildControls = () => {
+    overlay = new shaka.ui.Overlay(player, container, video);
+    overlay.configure({
+      controlPanelElements: ['mute', 'time_and_duration', 'spacer', 'overflow_menu', 'fullscreen'],
+      bigButtons: [SKIP_BACK, 'play_pause_buffering', SKIP_FORWARD],
+      overflowMenuButtons: ['playback_rate', 'captions', 'quality', 'language', 'picture_in_picture'],
+      addSeekBar: true,
+      seekOnTaps: true,
+      tapSeekDistance: configuration.skipMs / 1000,
+      keyboardSeekDistance: configuration.skipMs / 1000,
+      forceLandscapeOnFullscreen: true,
+      enableFullscreenOnRotation: true,
+      // Picture in picture of our own video element, as the page's button does.
+      documentPictureInPicture: {
+        enabled: false,
+        preferInitialWindowPlacement: false,
+        disallowReturnToOpener: false,
+      },
+      // The page has no media notification of its own; the audio player keeps the one there is.
+      mediaSession: {
+        enabled: false,
+        handleMetadata: false,
+        handleActions: false,
+        handlePosition: false,
+        supportedActions: [],
+        allowAutoPiP: false,
+      },
+      castReceiverAppId: '',
+      customContextMenu: false,
+    } as Partial<shakaTypes.extern.UIConfiguration> as shakaTypes.extern.UIConfiguration);
+    overlay.getControls()?.getLocalization()?.changeLocale([configuration.locale]);
+  };
 
   const listeners = new Set<(event: StreamPlayerEvent) => void>();
   const emit = (event: StreamPlayerEvent) => {
@@ -230,7 +257,9 @@ export async function createStreamPlayer(
     async load(source, { autoPlay }) {
       video.autoplay = autoPlay;
       try {
-        await player.load(source.url, null, MIME_TYPES[source.format]);
+        const loading = player.load(source.url, null, MIME_TYPES[source.format]);
+        if (!overlay) buildControls();
+        await loading;
       } catch (error) {
         // A newer load or the page closing interrupted this one: nothing failed.
         if (disposed || (error as { code?: number })?.code === shaka.util.Error.Code.LOAD_INTERRUPTED) return;
@@ -240,6 +269,7 @@ export async function createStreamPlayer(
       if (autoPlay && video.paused) await video.play().catch(() => undefined);
     },
     async enterFullScreen() {
+      const controls = overlay?.getControls();
       if (!controls || controls.isFullScreenEnabled() || !document.fullscreenEnabled) return;
       await controls.toggleFullScreen();
     },
@@ -259,7 +289,8 @@ export async function createStreamPlayer(
         await document.exitPictureInPicture().catch(() => undefined);
       if (document.fullscreenElement?.contains(video)) await document.exitFullscreen().catch(() => undefined);
       // Destroys the controls and the player, which stops every download and empties the element.
-      await overlay.destroy();
+      if (overlay) await overlay.destroy();
+      else await player.destroy();
     },
   };
 }
