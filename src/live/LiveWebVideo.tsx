@@ -69,7 +69,8 @@ export function LiveWebVideo({ streamUrl, live, deps }: LiveWebVideoProps) {
           {live ? liveTexts.liveMark : liveTexts.recordedMark}
         </span>
         <div className="livewebvideo__player-box">
-          <div ref={playerKey} className="livewebvideo__player" data-live={live}>
+          {/* Media transport keeps its left-to-right order in Arabic too: time runs to the right. */}
+          <div ref={playerKey} className="livewebvideo__player" data-live={live} dir="ltr">
             <video ref={video} className="livewebvideo__video" playsInline />
           </div>
           {state.initializing && (
