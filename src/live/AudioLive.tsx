@@ -1,14 +1,13 @@
-import { mdiArrowLeft, mdiPauseCircle, mdiPlayCircle } from '@mdi/js';
+import { mdiPauseCircle, mdiPlayCircle } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { asset } from '../config/app';
 import { settings } from '../config/settings';
-import { useAppServices } from '../core/useAppServices';
 import { useScreenState } from '../core/useNotifier';
 import { AudioQueuePlayer } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
 import { WakeLockHold } from '../platform/wakeLock';
 import { Icon } from '../ui/icons';
 import { AudioLiveState, type AudioLiveDeps } from './AudioLiveState';
+import { cardBackground, LivePageFrame } from './LivePageFrame';
 import { liveTexts } from './liveTexts';
 import './audioLive.css';
 
@@ -33,7 +32,6 @@ export function audioLiveDeps(): AudioLiveDeps {
 
 /** The live radio page (the system's `AudioLive`): one round play/pause button. */
 export function AudioLive({ liveaudio, deps }: { liveaudio: string | null; deps?: Partial<AudioLiveDeps> }) {
-  const { navigator } = useAppServices();
   const [state] = useState(() => new AudioLiveState(liveaudio, { ...audioLiveDeps(), ...deps }));
   useScreenState(state);
   useEffect(() => {
@@ -42,23 +40,8 @@ export function AudioLive({ liveaudio, deps }: { liveaudio: string | null; deps?
   }, [state]);
 
   return (
-    <div className="audiolive" dir="rtl" lang="ar">
-      <img className="audiolive__header" src={asset('assets/header.jpg')} alt="" />
-      <header className="audiolive__bar">
-        <button
-          type="button"
-          className="audiolive__back"
-          aria-label={liveTexts.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiArrowLeft} mirrored color="#fff" />
-        </button>
-      </header>
-      <img className="audiolive__logo" src={asset('assets/logo/logo.png')} alt="" />
-      <section
-        className="audiolive__card"
-        style={{ backgroundImage: `url(${asset('assets/images/bgl.webp')})` }}
-      >
+    <LivePageFrame className="audiolive">
+      <section className="audiolive__card" style={cardBackground}>
         <h1 className="audiolive__heading">{liveTexts.radioHeading}</h1>
         <p className="audiolive__title">{liveTexts.radioTitle}</p>
         <button
@@ -71,7 +54,7 @@ export function AudioLive({ liveaudio, deps }: { liveaudio: string | null; deps?
           <Icon path={state.playing ? mdiPauseCircle : mdiPlayCircle} size={60} />
         </button>
       </section>
-    </div>
+    </LivePageFrame>
   );
 }
 

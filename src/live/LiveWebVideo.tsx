@@ -1,9 +1,7 @@
-import { mdiArrowLeft, mdiPictureInPictureBottomRight } from '@mdi/js';
+import { mdiPictureInPictureBottomRight } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import 'shaka-player/dist/controls.css';
-import { asset } from '../config/app';
 import { showToast } from '../core/overlays';
-import { useAppServices } from '../core/useAppServices';
 import { useScreenState } from '../core/useNotifier';
 import { allowAllOrientations, lockOrientation } from '../platform/orientation';
 import { enterPictureInPicture } from '../platform/pictureInPicture';
@@ -11,6 +9,7 @@ import { createStreamPlayer } from '../platform/streamPlayer';
 import { WakeLockHold } from '../platform/wakeLock';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/Spinner';
+import { cardBackground, LivePageFrame } from './LivePageFrame';
 import { liveTexts } from './liveTexts';
 import { LiveWebVideoState, type LiveWebVideoDeps } from './LiveWebVideoState';
 import './liveWebVideo.css';
@@ -23,7 +22,6 @@ export interface LiveWebVideoProps {
 
 /** The live web video page (the system's `livewebvideo`): one HLS or DASH stream with shaka's controls. */
 export function LiveWebVideo({ streamUrl, live, deps }: LiveWebVideoProps) {
-  const { navigator } = useAppServices();
   const [state] = useState(
     () =>
       new LiveWebVideoState(streamUrl, live, {
@@ -48,23 +46,8 @@ export function LiveWebVideo({ streamUrl, live, deps }: LiveWebVideoProps) {
 
   const failure = state.failure;
   return (
-    <div className="livewebvideo" dir="rtl" lang="ar">
-      <img className="livewebvideo__header" src={asset('assets/header.jpg')} alt="" />
-      <header className="livewebvideo__bar">
-        <button
-          type="button"
-          className="livewebvideo__back"
-          aria-label={liveTexts.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiArrowLeft} mirrored color="#fff" />
-        </button>
-      </header>
-      <img className="livewebvideo__logo" src={asset('assets/logo/logo.png')} alt="" />
-      <section
-        className="livewebvideo__card"
-        style={{ backgroundImage: `url(${asset('assets/images/bgl.webp')})` }}
-      >
+    <LivePageFrame className="livewebvideo">
+      <section className="livewebvideo__card" style={cardBackground}>
         <span className={`livewebvideo__mark${live ? ' livewebvideo__mark--live' : ''}`}>
           {live ? liveTexts.liveMark : liveTexts.recordedMark}
         </span>
@@ -101,7 +84,7 @@ export function LiveWebVideo({ streamUrl, live, deps }: LiveWebVideoProps) {
           <Icon path={mdiPictureInPictureBottomRight} size={38} />
         </button>
       </section>
-    </div>
+    </LivePageFrame>
   );
 }
 

@@ -20,5 +20,4 @@ export const liveTexts = {
   radioHeading: 'البث المباشر',
   play: 'تشغيل',
   pause: 'إيقاف مؤقت',
-  loading: 'جار التحميل',
 } as const;

@@ -111,7 +111,6 @@ export function loadStreamPlayerCode(): Promise<Shaka> {
 
 const SKIP_BACK = 'zeyrun_skip_back';
 const SKIP_FORWARD = 'zeyrun_skip_forward';
-let skipSeconds = 10;
 
 function prepare(shaka: Shaka): void {
   shaka.polyfill.installAll();
@@ -129,15 +128,13 @@ function prepare(shaka: Shaka): void {
       }"/></svg>`;
       parent.appendChild(button);
       this.eventManager?.listen(button, 'click', () => {
-        const video = this.video;
-        const player = this.player;
+        const { video, player, controls } = this;
         // The first tap on hidden controls only shows them, as for shaka's own buttons.
-        if (!video || !player || !this.controls?.isOpaque()) return;
+        if (!video || !player || !controls?.isOpaque()) return;
+        // The same step as a double tap on either side of the picture.
+        const step = controls.getConfig().tapSeekDistance;
         const range = player.seekRange();
-        video.currentTime = Math.max(
-          range.start,
-          Math.min(range.end, video.currentTime + direction * skipSeconds),
-        );
+        video.currentTime = Math.max(range.start, Math.min(range.end, video.currentTime + direction * step));
       });
     }
   }
@@ -175,7 +172,6 @@ export async function createStreamPlayer(
 ): Promise<StreamPlayer> {
   const shaka = await loadStreamPlayerCode();
   if (!shaka.Player.isBrowserSupported()) throw new StreamPlayerError(null);
-  skipSeconds = configuration.skipMs / 1000;
 
   const player = new shaka.Player();
   await player.attach(video);
@@ -234,14 +230,17 @@ export async function createStreamPlayer(
     if (detail?.severity === shaka.util.Error.Severity.CRITICAL)
       emit({ type: 'error', error: toError(detail) });
   });
+  // Playback starts with the start goal; a stall after it has begun waits for the longer one.
+  let started = false;
   let stalled = false;
   on(player, 'buffering', (event) => {
     const buffering = (event as Event & { buffering?: boolean }).buffering;
-    if (buffering && !stalled && video.currentTime > 0) {
+    if (buffering && started && !stalled) {
       stalled = true;
       player.configure({ streaming: shakaStreaming(configuration.buffering, true) });
     }
   });
+  on(video, 'playing', () => (started = true));
   on(video, 'playing', () => emit({ type: 'play' }));
   on(video, 'pause', () => emit({ type: 'pause' }));
   let fullScreen = false;
