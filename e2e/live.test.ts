@@ -95,6 +95,19 @@ test('the live stream and the recorded stream play from the sample server, pictu
   await expectPictureAdvancing(page);
   const targets = (await sampleServer.log()).map((entry) => entry.target);
   expect(targets).toContain('/streams/dash/manifest.mpd');
+
+  // The player's controls: a tap shows them, the 10-second skip goes ahead, the menu has its choices.
+  await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
+  const box = (await page.locator('.livewebvideo__player-box').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 20);
+  const before = (await videoProgress(page)).time;
+  await page.getByRole('button', { name: 'تقديم 10 ثوان' }).tap();
+  expect((await videoProgress(page)).time).toBeGreaterThan(before + 9);
+  await page.getByRole('button', { name: 'مزيد من الإعدادات' }).tap();
+  for (const entry of ['سرعة التشغيل', 'درجة الدقة', 'نافذة ضمن النافذة']) {
+    await expect(page.locator('.shaka-overflow-menu')).toContainText(entry);
+  }
+
   // The Android back gesture leaves the page too.
   await page.goBack();
   await expect(page.locator('.livewebvideo')).toHaveCount(0);

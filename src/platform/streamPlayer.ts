@@ -110,6 +110,7 @@ export function loadStreamPlayerCode(): Promise<Shaka> {
 }
 
 const SKIP_BACK = 'zeyrun_skip_back';
+const FIRST_PICTURE_WAIT_MS = 3000;
 const SKIP_FORWARD = 'zeyrun_skip_forward';
 
 function prepare(shaka: Shaka): void {
@@ -177,7 +178,6 @@ export async function createStreamPlayer(
   await player.attach(video);
   player.configure({ streaming: shakaStreaming(configuration.buffering, false) });
 
-  // The controls are built while the first stream loads, so their work overlaps the network's.
   let overlay: shakaTypes.ui.Overlay | undefined;
   const buildControls = () => {
     overlay = new shaka.ui.Overlay(player, container, video);
@@ -251,14 +251,25 @@ export async function createStreamPlayer(
     emit({ type: now ? 'openFullscreen' : 'hideFullscreen' });
   });
 
+  /** The first frame drawn, or playback begun (a stream without pictures), or a while passed. */
+  const firstPicture = () =>
+    new Promise<void>((resolve) => {
+      video.requestVideoFrameCallback(() => resolve());
+      on(video, 'playing', () => resolve());
+      setTimeout(resolve, FIRST_PICTURE_WAIT_MS);
+    });
+
   let disposed = false;
   return {
     async load(source, { autoPlay }) {
       video.autoplay = autoPlay;
       try {
-        const loading = player.load(source.url, null, MIME_TYPES[source.format]);
+        await player.load(source.url, null, MIME_TYPES[source.format]);
+        // The controls wait for the first picture (they are hidden until a tap anyway), so
+        // building them does not hold it back.
+        await firstPicture();
+        if (disposed) return;
         if (!overlay) buildControls();
-        await loading;
       } catch (error) {
         // A newer load or the page closing interrupted this one: nothing failed.
         if (disposed || (error as { code?: number })?.code === shaka.util.Error.Code.LOAD_INTERRUPTED) return;
