@@ -47,7 +47,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webp,ico}'],
         // Settings change per deployment and are read through the network-first rule below;
         // the manifest's icons are added by the plugin itself.
-        globIgnores: ['**/config.json', '**/*.map', 'icons/icon-*.png'],
+        // The stream player's code is left out too: streams need the network anyway, and it is
+        // fetched only when a stream page opens.
+        globIgnores: ['**/config.json', '**/*.map', 'icons/icon-*.png', '**/shaka-player*.js'],
         navigateFallback: 'index.html',
         // Anything that looks like the content server or its files is never answered with the shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],

@@ -2,6 +2,7 @@ import { startSampleServer } from '../server/app';
 import { median, PHONE, report, type BenchContext } from './benchLib';
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
 import { e2eToken } from './e2eEnv';
+import { liveBenchmarks } from './benchLive';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
@@ -290,4 +291,5 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   offlineStart,
   readersSearch,
   catalogueSync,
+  ...liveBenchmarks,
 ];

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSampleServer, type SampleServer } from './app';
-import { livePlaylist } from './media';
+import { livePlaylist, RADIO_LEAD_SECONDS } from './media';
 
 const token = randomBytes(128).toString('hex');
 let server: SampleServer;
@@ -147,8 +147,8 @@ describe('live video window', () => {
     while (Date.now() - started < 1200) bytes += (await reader.read()).value?.length ?? 0;
     await reader.cancel();
     const seconds = (Date.now() - started) / 1000;
-    // Two seconds of lead, then 8000 bytes a second.
-    expect(bytes).toBeGreaterThan(44 + 2 * 8000);
-    expect(bytes).toBeLessThan(44 + (2 + seconds + 0.5) * 8000);
+    // The lead at once, then 8000 bytes a second.
+    expect(bytes).toBeGreaterThan(44 + RADIO_LEAD_SECONDS * 8000);
+    expect(bytes).toBeLessThan(44 + (RADIO_LEAD_SECONDS + seconds + 0.5) * 8000);
   });
 });

@@ -132,6 +132,8 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
   return { start, end };
 }
 
+export const RADIO_LEAD_SECONDS = 32;
+
 /** An endless WAV paced in real time: the live radio. Several tones in turn, like a programme. */
 export function streamLiveRadio(
   req: IncomingMessage,
@@ -148,8 +150,9 @@ export function streamLiveRadio(
   let sent = 0;
   let phase = 0;
   const begun = Date.now();
-  // Two seconds ahead, so a player starts at once and keeps a small buffer.
-  const lead = 2 * SAMPLE_RATE;
+  // A burst on connect, as radio servers send: Chromium starts a WAV stream only once about
+  // 200 KB have arrived, which at 8000 bytes a second would take half a minute.
+  const lead = RADIO_LEAD_SECONDS * SAMPLE_RATE;
   const pump = () => {
     if (res.writableNeedDrain) return;
     const due = lead + Math.floor(((Date.now() - begun) / 1000) * SAMPLE_RATE);

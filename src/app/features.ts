@@ -5,6 +5,7 @@
 import { registerAudioFeature } from '../audio/registerAudio';
 import type { AppServices } from '../core/appServices';
 import { registerCatalogueSync } from '../library/sync/registerCatalogueSync';
+import { registerLiveFeature } from '../live/registerLive';
 import { registerShellRoutes } from '../shell/routes';
 
 export function registerFeatures(services: AppServices): void {
@@ -12,4 +13,5 @@ export function registerFeatures(services: AppServices): void {
   registerShellRoutes(slots);
   registerAudioFeature(slots);
   registerCatalogueSync();
+  registerLiveFeature(services);
 }

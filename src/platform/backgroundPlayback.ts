@@ -46,7 +46,14 @@ export const AUDIO_BACKGROUND_CONFIG: BackgroundPlaybackConfig = Object.freeze({
 });
 
 let config: BackgroundPlaybackConfig = AUDIO_BACKGROUND_CONFIG;
-let detachCurrent: (() => void) | null = null;
+
+/** One player's hold on the notification: shown while on top, silent while covered. */
+interface Attachment {
+  show(): void;
+  hide(): void;
+}
+/** Attached players, newest last; only the newest drives the notification. */
+const attached: Attachment[] = [];
 
 /** The start-up step "initialise the background playback service". */
 export async function initBackgroundPlayback(
@@ -56,18 +63,27 @@ export async function initBackgroundPlayback(
   console.log(`background playback ready: ${settings.channelName} (${settings.channelId})`);
 }
 
+export interface AttachOptions {
+  /** A live stream: no position (its transport has play and pause only). */
+  live?: boolean;
+}
+
 /** The seek steps of the notification's rewind and fast-forward buttons now in force. */
 export function notificationSeekSteps(): { rewindMs: number; fastForwardMs: number } {
   return { rewindMs: config.rewindIntervalMs, fastForwardMs: config.fastForwardIntervalMs };
 }
 
 /**
- * Gives the notification to `player` (taking it from the one before) until the returned
- * function is called. The notification shows the player's item, state and position; its
- * buttons run `transport`, the owner's own commands.
+ * Gives the notification to `player` until the returned function is called. The
+ * notification shows the player's item, state and position; its buttons run `transport`,
+ * the owner's own commands. The player attached before is covered meanwhile and gets the
+ * notification back afterwards (the live radio over the catalogue's player).
  */
-export function attachPlayer(player: AudioQueuePlayer, transport: TransportHandlers): () => void {
-  detachCurrent?.();
+export function attachPlayer(
+  player: AudioQueuePlayer,
+  transport: TransportHandlers,
+  { live = false }: AttachOptions = {},
+): () => void {
   const { notificationIcon } = config;
 
   const showItem = (sequence: SequenceState | null) => {
@@ -84,11 +100,15 @@ export function attachPlayer(player: AudioQueuePlayer, transport: TransportHandl
     );
   };
   const showPosition = () =>
-    setPositionState({
-      positionMs: player.positionStream.value,
-      durationMs: player.durationStream.value,
-      rate: player.speedStream.value,
-    });
+    setPositionState(
+      live
+        ? null
+        : {
+            positionMs: player.positionStream.value,
+            durationMs: player.durationStream.value,
+            rate: player.speedStream.value,
+          },
+    );
   const showState = () => {
     const { playing, processingState } = player.playerStateStream.value;
     if (!player.sequenceStateStream.value) setPlaybackState('none');
@@ -100,26 +120,40 @@ export function attachPlayer(player: AudioQueuePlayer, transport: TransportHandl
     showPosition();
   };
 
-  const unsubscribe = [
-    player.sequenceStateStream.listen(showItem),
-    player.playerStateStream.listen(showState),
-    player.positionStream.listen(showPosition),
-    player.durationStream.listen(showPosition),
-    player.speedStream.listen(showPosition),
-  ];
-  const removeHandlers = setTransportHandlers(transport);
-  showItem(player.sequenceStateStream.value);
-  showState();
-
-  const detach = () => {
-    if (detachCurrent !== detach) return;
-    detachCurrent = null;
-    for (const stop of unsubscribe) stop();
-    removeHandlers();
-    setNowPlaying(null);
-    setPlaybackState('none');
-    setPositionState(null);
+  let unbind: (() => void)[] = [];
+  const attachment: Attachment = {
+    show() {
+      unbind = [
+        player.sequenceStateStream.listen(showItem),
+        player.playerStateStream.listen(showState),
+        player.positionStream.listen(showPosition),
+        player.durationStream.listen(showPosition),
+        player.speedStream.listen(showPosition),
+        setTransportHandlers(transport),
+      ];
+      showItem(player.sequenceStateStream.value);
+      showState();
+    },
+    hide() {
+      for (const stop of unbind) stop();
+      unbind = [];
+      setNowPlaying(null);
+      setPlaybackState('none');
+      setPositionState(null);
+    },
   };
-  detachCurrent = detach;
-  return detach;
+
+  attached.at(-1)?.hide();
+  attached.push(attachment);
+  attachment.show();
+
+  return () => {
+    const index = attached.indexOf(attachment);
+    if (index < 0) return;
+    const onTop = index === attached.length - 1;
+    attached.splice(index, 1);
+    if (!onTop) return;
+    attachment.hide();
+    attached.at(-1)?.show();
+  };
 }

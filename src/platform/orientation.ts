@@ -12,3 +12,20 @@ export function allowAllOrientations(): void {
     // Not allowed here; the page simply follows the device.
   }
 }
+
+/** The orientations a screen can be held to; "landscape" is either way round. */
+export type OrientationLock = 'portrait-primary' | 'landscape';
+
+/**
+ * Holds the screen to `orientation`. Browsers allow it only in full screen or in an installed
+ * app; elsewhere the refusal is ignored and the page follows the device.
+ */
+export function lockOrientation(orientation: OrientationLock): void {
+  try {
+    const screenOrientation = globalThis.screen?.orientation as
+      (ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> }) | undefined;
+    screenOrientation?.lock?.(orientation)?.catch(() => undefined);
+  } catch {
+    // Not allowed here.
+  }
+}

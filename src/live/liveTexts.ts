@@ -1,0 +1,23 @@
+/** Every text of the live screens. */
+export const liveTexts = {
+  rows: ['البث صوت و صورة', 'البث المسجل', 'الراديو'],
+  offlineTitle: 'لا انترنت',
+  offlineText: 'يرجى التحقق من اتصال الشبكة الخاص بك وحاول مرة أخرى',
+  livesFailed: 'تعذر الوصول إلى روابط البث',
+  retry: 'إعادة المحاولة',
+  waiting: 'جار تحضير البث',
+  updateTitle: 'تحديث',
+  updateText: 'يرجى تحديث التطبيق للاصدار الاخير',
+  updateButton: 'تحديث',
+  back: 'رجوع',
+  pictureInPicture: 'نافذة ضمن نافذة',
+  pictureInPictureUnavailable: 'نافذة ضمن نافذة غير متاحة على هذا الجهاز',
+  liveMark: 'مباشر',
+  recordedMark: 'مسجل',
+  streamFailed: 'تعذر تشغيل البث',
+  errorCode: 'رمز الخطأ',
+  radioTitle: 'الراديو ',
+  radioHeading: 'البث المباشر',
+  play: 'تشغيل',
+  pause: 'إيقاف مؤقت',
+} as const;

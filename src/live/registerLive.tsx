@@ -1,0 +1,22 @@
+import type { AppServices } from '../core/appServices';
+import { loadable } from '../core/loadable';
+import { Spinner } from '../ui/Spinner';
+
+const loadLiveTab = () => import('./LiveTypes');
+
+/**
+ * The live tab is the one the app opens on, so its code is fetched while the splash is
+ * still up (once the browser is idle), never on the first download itself.
+ */
+export function registerLiveFeature(services: AppServices): void {
+  services.slots.tabs.live = loadable(
+    loadLiveTab,
+    <div className="centred">
+      <Spinner />
+    </div>,
+  );
+  if (typeof window === 'undefined') return;
+  const prefetch = () => void loadLiveTab().catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
+  else setTimeout(prefetch, 500);
+}
