@@ -1,26 +1,14 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from './observable';
+import { pageRoute, type PageRoute } from './pageRoute';
 import type { RouteObserver } from './routeObserver';
 
-/** One page of the root navigator. */
-export interface PageRoute {
-  key: string;
-  name?: string;
-  build: () => ReactNode;
-}
+export { pageRoute, type PageRoute };
 
 /** Something drawn above the pages (a sheet, dialog, menu, drawer) that the back gesture closes first. */
 export interface BackLayer {
   /** Takes the layer away when it closes by other means (its own button, a backdrop tap). */
   remove(): void;
-}
-
-let nextKey = 0;
-
-/** A page route with a fresh key. */
-export function pageRoute(build: () => ReactNode, name?: string): PageRoute {
-  nextKey += 1;
-  return { key: `${name ?? 'page'}#${nextKey}`, name, build };
 }
 
 const routeTable = new Map<string, () => ReactNode>();

@@ -1,4 +1,4 @@
-import type { PageRoute } from './navigator';
+import type { PageRoute } from './pageRoute';
 
 /** A page that wants to know when another page covers or uncovers its own. */
 export interface RouteAware {
