@@ -4,10 +4,12 @@
  */
 import { registerAudioFeature } from '../audio/registerAudio';
 import type { AppServices } from '../core/appServices';
+import { registerLibraryFeature } from '../library/registerLibrary';
 import { registerShellRoutes } from '../shell/routes';
 
 export function registerFeatures(services: AppServices): void {
   const { slots } = services;
   registerShellRoutes(slots);
   registerAudioFeature(slots);
+  registerLibraryFeature(services);
 }

@@ -1,0 +1,100 @@
+import { mdiDelete } from '@mdi/js';
+import { useEffect, useState } from 'react';
+import { showDialog } from '../../core/overlays';
+import type { LocalAudioBox } from '../../core/store/objectBox';
+import { storeUnavailableText } from '../../core/store/objectBox';
+import { useAppServices } from '../../core/useAppServices';
+import { useNotifier, useScreenState } from '../../core/useNotifier';
+import { removeFile } from '../../platform/files';
+import { allowAllOrientations } from '../../platform/orientation';
+import { storageEstimate } from '../../platform/storageAccess';
+import { Icon } from '../../ui/icons';
+import { RefreshableList } from '../../ui/RefreshableList';
+import { Spinner } from '../../ui/Spinner';
+import { audioBoxOf, libraryChangesOf, libraryFiles } from '../libraryServices';
+import { downloadsPageTexts, listTexts } from '../libraryTexts';
+import { RecordingCard } from '../ui/RecordingCard';
+import { DownloadsAudioPageState } from './DownloadsAudioPageState';
+import '../library.css';
+
+/** The library tab as "التحميلات": the recordings downloaded to this device. */
+export default function DownloadsAudioPage() {
+  const services = useAppServices();
+  useNotifier(services.localStore);
+  const box = audioBoxOf(services);
+  if (!box) return <p className="library-message centred">{storeUnavailableText}</p>;
+  return <DownloadsList box={box} />;
+}
+
+function DownloadsList({ box }: { box: LocalAudioBox }) {
+  const services = useAppServices();
+  const [state] = useState(() => {
+    const changes = libraryChangesOf(services);
+    return new DownloadsAudioPageState({
+      box,
+      playback: services.playback,
+      files: { ...libraryFiles, removeFile },
+      storageEstimate,
+      showDialog,
+      allowAllOrientations,
+      libraryChanges: changes,
+      libraryChanged: () => void (changes.value += 1),
+    });
+  });
+  useScreenState(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  if (!state.loaded) {
+    return (
+      <div className="centred">
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <div className="library-page" dir="rtl">
+      {state.storageText && <p className="library-storage">{state.storageText}</p>}
+      <div className="library-page__list">
+        <RefreshableList
+          controller={state.refreshController}
+          count={state.items.length}
+          getKey={(index) => state.items[index]?.id ?? index}
+          estimateRowHeight={84}
+          onRefresh={() => state._onRefresh()}
+          onLoading={() => state._onLoading()}
+          footerTexts={listTexts.footer}
+          empty={<span>{listTexts.empty}</span>}
+          label={downloadsPageTexts.label}
+          renderRow={(index) => {
+            const item = state.items[index];
+            if (!item) return null;
+            return (
+              <RecordingCard
+                item={item}
+                index={index}
+                onPlay={() => state.playCard(index)}
+                trailing={
+                  state.downloadedIds.has(item.id) && (
+                    <button
+                      type="button"
+                      className="library-icon-button"
+                      aria-label={`${downloadsPageTexts.delete} ${item.title ?? ''}`}
+                      onClick={() => void state.deleteAudioFile(item)}
+                    >
+                      <Icon path={mdiDelete} color="#e53935" />
+                    </button>
+                  )
+                }
+              />
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export { DownloadsAudioPage };

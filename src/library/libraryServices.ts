@@ -1,0 +1,52 @@
+/**
+ * What the library's screens share with each other in one app: the news that the
+ * records changed (a download ended, a file was deleted, memberships were saved), so a
+ * tab page kept alive in the shell re-reads, and the real services its states are given.
+ */
+import type { AppServices } from '../core/appServices';
+import { ValueNotifier } from '../core/observable';
+import { showDialog, showToast } from '../core/overlays';
+import { LocalAudioModel } from '../core/store/LocalAudioModel';
+import type { LocalAudioBox, PlaylistsBox } from '../core/store/objectBox';
+import { PlaylistsAudioModel } from '../core/store/PlaylistsAudioModel';
+import { downloader } from '../platform/downloader';
+import { ensureMediaFolder, fileExists, getIOSRelativePath, listFolder } from '../platform/files';
+import { requestStorageAccess } from '../platform/storageAccess';
+import type { DownloadDeps } from './downloadState';
+
+/** Counts up whenever library records change. */
+export type LibraryChanges = ValueNotifier<number>;
+
+const changesByApp = new WeakMap<AppServices, LibraryChanges>();
+
+export function libraryChangesOf(services: AppServices): LibraryChanges {
+  let changes = changesByApp.get(services);
+  if (!changes) {
+    changes = new ValueNotifier(0);
+    changesByApp.set(services, changes);
+  }
+  return changes;
+}
+
+export const audioBoxOf = (services: AppServices): LocalAudioBox | null =>
+  services.localStore.value?.store.box(LocalAudioModel) ?? null;
+
+export const playlistsBoxOf = (services: AppServices): PlaylistsBox | null =>
+  services.localStore.value?.store.box(PlaylistsAudioModel) ?? null;
+
+export const libraryFiles = { fileExists, listFolder, getIOSRelativePath, ensureMediaFolder };
+
+export function downloadDeps(services: AppServices): DownloadDeps {
+  const changes = libraryChangesOf(services);
+  return {
+    box: () => audioBoxOf(services),
+    downloader,
+    files: libraryFiles,
+    requestStorageAccess: () => requestStorageAccess(),
+    showDialog,
+    showToast,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    libraryChanged: () => void (changes.value += 1),
+  };
+}
