@@ -86,7 +86,7 @@ function SavedPlaylist({ playlist, box }: { playlist: PlaylistsAudioModel; box: 
   );
   useScreenState(state);
   useEffect(() => {
-    state.initState();
+    void state.initState();
     return () => state.dispose();
   }, [state]);
 

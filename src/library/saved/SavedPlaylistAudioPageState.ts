@@ -48,11 +48,11 @@ export class SavedPlaylistAudioPageState extends ScreenState {
     });
   }
 
-  initState(): void {
+  /** Opening the page; settles once the playlist has been read with the network known. */
+  async initState(): Promise<void> {
     this.mounted = true;
-    void this.prepareBox();
-    void this.checkInternetConnectivity();
     this.deps.allowAllOrientations();
+    await Promise.all([this.prepareBox(), this.checkInternetConnectivity()]);
   }
 
   /** Leaving the page ends what it started: its polls and its unfinished downloads. */
