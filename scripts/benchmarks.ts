@@ -1,4 +1,5 @@
 import { median, report, type BenchContext } from './benchLib';
+import { downloadsFirstRows, largeDownloadHeap, playlistCounts } from './benchLibrary';
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
@@ -232,4 +233,7 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   longListFling,
   offlineStart,
   readersSearch,
+  largeDownloadHeap,
+  downloadsFirstRows,
+  playlistCounts,
 ];

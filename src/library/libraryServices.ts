@@ -13,6 +13,7 @@ import { downloader } from '../platform/downloader';
 import { ensureMediaFolder, fileExists, getIOSRelativePath, listFolder } from '../platform/files';
 import { requestStorageAccess } from '../platform/storageAccess';
 import type { DownloadDeps } from './downloadState';
+import type { PlaylistsRead } from './playlists/AudioPlaylistsPageState';
 
 /** Counts up whenever library records change. */
 export type LibraryChanges = ValueNotifier<number>;
@@ -26,6 +27,29 @@ export function libraryChangesOf(services: AppServices): LibraryChanges {
     changesByApp.set(services, changes);
   }
   return changes;
+}
+
+const playlistsReadByApp = new WeakMap<AppServices, ValueNotifier<PlaylistsRead | null>>();
+
+/** The playlists with their counts as last read, kept fresh once the shell is up (see registerLibrary). */
+export function playlistsReadOf(services: AppServices): ValueNotifier<PlaylistsRead | null> {
+  let read = playlistsReadByApp.get(services);
+  if (!read) {
+    read = new ValueNotifier<PlaylistsRead | null>(null);
+    playlistsReadByApp.set(services, read);
+  }
+  return read;
+}
+
+/** Reads the playlists and their counts again into `playlistsReadOf`. */
+export async function refreshPlaylistsRead(services: AppServices): Promise<void> {
+  const box = playlistsBoxOf(services);
+  if (!box) return;
+  try {
+    playlistsReadOf(services).value = await box.getAllWithCounts();
+  } catch (error) {
+    console.log('library: the playlists could not be read:', error);
+  }
 }
 
 export const audioBoxOf = (services: AppServices): LocalAudioBox | null =>

@@ -138,8 +138,13 @@ describe('ObjectBox', () => {
       };
       open.onerror = () => reject(open.error);
     });
-    const box = (await ObjectBox.create(name)).store.box(LocalAudioModel);
-    expect(Object.fromEntries(await box.countsInPlaylists([1, 12, 2]))).toEqual({ 1: 1, 12: 2, 2: 0 });
+    const { store } = await ObjectBox.create(name);
+    const box = store.box(LocalAudioModel);
+    for (let i = 1; i <= 12; i++)
+      await store.box(PlaylistsAudioModel).put(new PlaylistsAudioModel({ title: `${i}` }));
+    const { playlists, counts } = await store.box(PlaylistsAudioModel).getAllWithCounts();
+    expect(playlists).toHaveLength(12);
+    expect([counts.get(1), counts.get(12), counts.get(2)]).toEqual([1, 2, 0]);
     expect((await box.inPlaylist(1)).map((r) => r.toJson())).toEqual([
       new LocalAudioModel({ id: 2, localId: 2, playList: '1,12,1' }).toJson(),
     ]);

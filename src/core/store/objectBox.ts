@@ -175,18 +175,20 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
   async countInPlaylist(playlistId: number): Promise<number> {
     return this.db.countFromIndex(this.entity, PLAYLIST_INDEX, String(playlistId));
   }
-
-  /** The counts of several playlists, read together. */
-  async countsInPlaylists(playlistIds: readonly number[]): Promise<Map<number, number>> {
-    const index = this.db.transaction(this.entity).store.index(PLAYLIST_INDEX);
-    const counts = await Promise.all(playlistIds.map((id) => index.count(String(id))));
-    return new Map(playlistIds.map((id, at) => [id, counts[at]]));
-  }
 }
 
 export class PlaylistsBox extends Box<PlaylistsAudioModel, StoredPlaylist> {
   constructor(db: ObjectBoxDatabase) {
     super(db, 'PlaylistsAudioModel', storedPlaylist, playlistFromStored);
+  }
+
+  /** All playlists, ascending id, with the number of recordings in each: one read of both boxes. */
+  async getAllWithCounts(): Promise<{ playlists: PlaylistsAudioModel[]; counts: Map<number, number> }> {
+    const tx = this.db.transaction([this.entity, 'LocalAudioModel']);
+    const playlists = ((await tx.objectStore(this.entity).getAll()) as StoredPlaylist[]).map(this.fromStored);
+    const index = tx.objectStore('LocalAudioModel').index(PLAYLIST_INDEX);
+    const counts = await Promise.all(playlists.map((playlist) => index.count(String(playlist.id))));
+    return { playlists, counts: new Map(playlists.map((playlist, at) => [playlist.id, counts[at]])) };
   }
 }
 

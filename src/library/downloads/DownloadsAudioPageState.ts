@@ -24,7 +24,7 @@ export interface DownloadsPageDeps {
 
 /** Rows first drawn from this many records, so the first screenful shows before the rest is read. */
 const FIRST_CHUNK = 40;
-const CHUNK = 500;
+const CHUNK = 150;
 
 /** The downloads page (`DownloadsAudioPageState`): the recordings whose file is on the device. */
 export class DownloadsAudioPageState extends ScreenState {

@@ -2,7 +2,7 @@ import { mdiDelete, mdiDotsVertical, mdiPencil } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { pageRoute } from '../../core/navigator';
 import { showBottomSheet } from '../../core/overlays';
-import type { LocalAudioBox, PlaylistsBox } from '../../core/store/objectBox';
+import type { PlaylistsBox } from '../../core/store/objectBox';
 import { storeUnavailableText } from '../../core/store/objectBox';
 import type { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
 import { useAppServices } from '../../core/useAppServices';
@@ -10,7 +10,7 @@ import { useCurrentRoute } from '../../core/useCurrentRoute';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
-import { audioBoxOf, libraryChangesOf, playlistsBoxOf } from '../libraryServices';
+import { libraryChangesOf, playlistsBoxOf, playlistsReadOf } from '../libraryServices';
 import { playlistsPageTexts } from '../libraryTexts';
 import { SavedPlaylistAudioPage } from '../saved/SavedPlaylistAudioPage';
 import { askName } from '../ui/NameDialog';
@@ -21,19 +21,17 @@ import '../library.css';
 export default function AudioPlaylistsPage() {
   const services = useAppServices();
   useNotifier(services.localStore);
-  const audioBox = audioBoxOf(services);
   const playlistsBox = playlistsBoxOf(services);
-  if (!audioBox || !playlistsBox) return <p className="library-message centred">{storeUnavailableText}</p>;
-  return <PlaylistsGrid audioBox={audioBox} playlistsBox={playlistsBox} />;
+  if (!playlistsBox) return <p className="library-message centred">{storeUnavailableText}</p>;
+  return <PlaylistsGrid playlistsBox={playlistsBox} />;
 }
 
-function PlaylistsGrid({ audioBox, playlistsBox }: { audioBox: LocalAudioBox; playlistsBox: PlaylistsBox }) {
+function PlaylistsGrid({ playlistsBox }: { playlistsBox: PlaylistsBox }) {
   const services = useAppServices();
   const route = useCurrentRoute();
   const [state] = useState(
     () =>
       new AudioPlaylistsPageState({
-        audioBox,
         playlistsBox,
         routeObserver: services.routeObserver,
         route,
@@ -47,6 +45,7 @@ function PlaylistsGrid({ audioBox, playlistsBox }: { audioBox: LocalAudioBox; pl
             label: playlist.title ?? playlistsPageTexts.label,
           }),
         askName,
+        lastRead: playlistsReadOf(services),
       }),
   );
   useScreenState(state);

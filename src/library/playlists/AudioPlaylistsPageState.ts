@@ -2,13 +2,12 @@ import { ScreenState, type ValueNotifier } from '../../core/observable';
 import type { OverlayHandle } from '../../core/overlays';
 import type { PageRoute } from '../../core/navigator';
 import type { RouteAware, RouteObserver } from '../../core/routeObserver';
-import type { LocalAudioBox, PlaylistsBox } from '../../core/store/objectBox';
+import type { PlaylistsBox } from '../../core/store/objectBox';
 import type { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
 import { playlistsPageTexts } from '../libraryTexts';
 import { isBlankName, TextController, type AskName } from '../nameRequest';
 
 export interface AudioPlaylistsDeps {
-  audioBox: LocalAudioBox;
   playlistsBox: PlaylistsBox;
   routeObserver: RouteObserver;
   /** The page's own route, whose uncovering means "read again". */
@@ -17,6 +16,13 @@ export interface AudioPlaylistsDeps {
   openSavedPlaylist: (playlist: PlaylistsAudioModel) => void;
   openOptionsSheet: (playlist: PlaylistsAudioModel) => OverlayHandle;
   askName: AskName;
+  /** The playlists as last read in this app, drawn at once while they are read again. */
+  lastRead: ValueNotifier<PlaylistsRead | null>;
+}
+
+export interface PlaylistsRead {
+  playlists: PlaylistsAudioModel[];
+  counts: Map<number, number>;
 }
 
 /** The playlists page (`_AudioPlaylistsPageState`): every playlist with its count. */
@@ -32,11 +38,18 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
 
   constructor(private readonly deps: AudioPlaylistsDeps) {
     super();
+    const last = deps.lastRead.value;
+    if (last) {
+      this.playlists = [...last.playlists];
+      this.counts = new Map(last.counts);
+      this.loading = false;
+    }
+    // Read straight away, not after the first frame: the page should not wait for its counts.
+    void this._fetchPlaylists();
   }
 
   initState(): void {
     this.mounted = true;
-    // Subscribing tells of our own push, which reads the playlists the first time.
     this.deps.routeObserver.subscribe(this, this.deps.route);
     this.stopListening = this.deps.libraryChanges.subscribe(() => void this._fetchPlaylists());
   }
@@ -48,10 +61,6 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
     this.optionsSheet?.close();
   }
 
-  didPush(): void {
-    void this._fetchPlaylists();
-  }
-
   /** Back from a page above (a saved playlist whose recordings may have changed). */
   didPopNext(): void {
     void this._fetchPlaylists();
@@ -61,20 +70,15 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
     return this.counts.get(playlistId) ?? 0;
   }
 
+  /** Reads the playlists and counts their recordings (`_fetchSongsCount`) in one go. */
   async _fetchPlaylists(): Promise<void> {
     const read = ++this.reads;
-    const playlists = await this.deps.playlistsBox.getAll();
+    const { playlists, counts } = await this.deps.playlistsBox.getAllWithCounts();
     if (read !== this.reads || !this.mounted) return;
     this.playlists = playlists;
-    this.loading = false;
-    this.rebuild();
-    await this._fetchSongsCount(read);
-  }
-
-  async _fetchSongsCount(read = this.reads): Promise<void> {
-    const counts = await this.deps.audioBox.countsInPlaylists(this.playlists.map((p) => p.id));
-    if (read !== this.reads || !this.mounted) return;
     this.counts = counts;
+    this.loading = false;
+    this.deps.lastRead.value = { playlists, counts };
     this.rebuild();
   }
 
@@ -91,6 +95,7 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
     this.optionsSheet?.close();
     await this.deps.playlistsBox.remove(playlist.id);
     this.playlists = this.playlists.filter((shown) => shown.id !== playlist.id);
+    this.deps.lastRead.value = { playlists: this.playlists, counts: this.counts };
     this.rebuild();
   }
 

@@ -8,7 +8,7 @@ import { addToPlaylistTexts } from '../libraryTexts';
 import type { NameRequest } from '../nameRequest';
 import { freshBoxes, sampleItem } from '../testing/fakeLibrary';
 import { AddPlaylistsAudioModalState } from './AddPlaylistsAudioModalState';
-import { AudioPlaylistsPageState } from './AudioPlaylistsPageState';
+import { AudioPlaylistsPageState, type PlaylistsRead } from './AudioPlaylistsPageState';
 
 /** Types a name into the open name dialog and presses its confirm button; answers whether it closed. */
 async function answer(requests: NameRequest[], text: string): Promise<boolean> {
@@ -106,7 +106,10 @@ describe('the add-to-playlist sheet', () => {
 });
 
 describe('the playlists page', () => {
-  async function openPage(boxes: Awaited<ReturnType<typeof freshBoxes>>) {
+  async function openPage(
+    boxes: Awaited<ReturnType<typeof freshBoxes>>,
+    lastRead = new ValueNotifier<PlaylistsRead | null>(null),
+  ) {
     const routeObserver = new RouteObserver();
     const route = pageRoute(() => null, '/live');
     const requests: NameRequest[] = [];
@@ -114,19 +117,32 @@ describe('the playlists page', () => {
     const opened: PlaylistsAudioModel[] = [];
     const libraryChanges = new ValueNotifier(0);
     const page = new AudioPlaylistsPageState({
-      ...boxes,
+      playlistsBox: boxes.playlistsBox,
       routeObserver,
       route,
       libraryChanges,
       openSavedPlaylist: (playlist) => void opened.push(playlist),
       openOptionsSheet: () => sheet,
       askName: (request) => void requests.push(request),
+      lastRead,
     });
     page.initState();
     await vi.waitFor(() => expect(page.loading).toBe(false));
-    await page._fetchSongsCount();
-    return { page, routeObserver, route, requests, sheet, opened, libraryChanges };
+    return { page, routeObserver, route, requests, sheet, opened, libraryChanges, lastRead };
   }
+
+  it('shows the playlists as last read until the fresh read replaces them', async () => {
+    const boxes = await playlists('الجمعة');
+    await boxes.audioBox.put(new LocalAudioModel({ localId: 1, playList: '1' }));
+    const lastRead = new ValueNotifier<PlaylistsRead | null>({
+      playlists: [new PlaylistsAudioModel({ id: 1, title: 'قديم' })],
+      counts: new Map([[1, 4]]),
+    });
+    const { page } = await openPage(boxes, lastRead);
+    await vi.waitFor(() => expect(page.countOf(1)).toBe(1));
+    expect(page.playlists[0].title).toBe('الجمعة');
+    expect(lastRead.value?.counts.get(1)).toBe(1);
+  });
 
   it('counts playlist 12 apart from playlist 1, and keeps the other counts when one is deleted', async () => {
     const boxes = await playlists(...Array.from({ length: 12 }, (_, i) => `قائمة ${i + 1}`));
