@@ -56,7 +56,7 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await context?.close();
   });
 
-  test('downloads three recordings from the player, watching each one progress', async ({}, testInfo) => {
+  test('downloads three recordings from the player, watching each one progress', async () => {
     await openAudioCatalogue(page);
     await playButton(page, items[0].title).tap();
     await expandPlayer(page);
@@ -67,7 +67,7 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
       await downloadButton(panel(page)).tap();
       await expect(downloadRing(panel(page))).toBeVisible();
       await expectProgressShown(downloadRing(panel(page)));
-      if (at === 0) await page.screenshot({ path: testInfo.outputPath('player-downloading.png') });
+      if (at === 0) await page.screenshot({ path: test.info().outputPath('player-downloading.png') });
       if (at === 2) {
         // The player going down to its mini form does not stop the download.
         await collapsePlayer(page);
@@ -87,11 +87,11 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await collapsePlayer(page);
   });
 
-  test('sees them on the downloads page with the room they take', async ({}, testInfo) => {
+  test('sees them on the downloads page with the room they take', async () => {
     await openLibrary(page, 'التحميلات');
     await expect.poll(() => cardTitles(page)).toEqual(items.slice(0, 3).map((item) => item.title));
     await expect(page.getByText(/^مساحة التحميلات: .+ — المساحة المتبقية: .+ غيغابايت$/)).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('downloads.png') });
+    await page.screenshot({ path: test.info().outputPath('downloads.png') });
   });
 
   test('plays them with the network off, and deletes one', async () => {
@@ -110,7 +110,7 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await context.setOffline(false);
   });
 
-  test('makes two playlists from the player', async ({}, testInfo) => {
+  test('makes two playlists from the player', async () => {
     await expandPlayer(page);
     await expect(panel(page).getByText(items[1].title, { exact: true })).toBeVisible();
     const addButton = panel(page).getByRole('button', { name: 'أضف إلى قائمة التشغيل' });
@@ -125,7 +125,7 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await expect(playlistsSheet(page).getByRole('checkbox').nth(0)).toBeChecked();
     await expect(playlistsSheet(page).getByRole('checkbox').nth(1)).not.toBeChecked();
     await playlistsSheet(page).getByText(LECTURES, { exact: true }).tap();
-    await page.screenshot({ path: testInfo.outputPath('add-to-playlist.png') });
+    await page.screenshot({ path: test.info().outputPath('add-to-playlist.png') });
     await playlistsSheet(page).getByRole('button', { name: 'أضف إلى قائمة التشغيل' }).tap();
     await expect(page.getByRole('status')).toHaveText('Audio added to playlists');
     await expect(addButton).toHaveAttribute('aria-pressed', 'true');
@@ -152,17 +152,17 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
 
     await openLibrary(page, 'قوائم التشغيل');
     await expect.poll(() => playlistCards(page)).toEqual([`${FRIDAY}|3 صوتيات `, `${LECTURES}|1 صوتيات `]);
-    await page.screenshot({ path: testInfo.outputPath('playlists.png') });
+    await page.screenshot({ path: test.info().outputPath('playlists.png') });
   });
 
-  test('opens a playlist, plays it, removes a recording and downloads one there', async ({}, testInfo) => {
+  test('opens a playlist, plays it, removes a recording and downloads one there', async () => {
     await page.locator('.playlist-card').filter({ hasText: FRIDAY }).getByRole('button').first().tap();
     const saved = page.locator('.saved-playlist');
     await expect(saved.getByRole('heading', { name: FRIDAY })).toBeVisible();
     await expect.poll(() => cardTitles(page)).toEqual([items[0].title, items[1].title, items[2].title]);
     await expect(downloadedMark(saved, items[0].title)).toBeVisible();
     await expect(downloadButton(saved, items[2].title)).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('saved-playlist.png') });
+    await page.screenshot({ path: test.info().outputPath('saved-playlist.png') });
 
     await card(page, items[0].title).tap();
     await expectAudioAdvancing(page);

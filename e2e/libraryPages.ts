@@ -31,7 +31,7 @@ export const downloadButton = (scope: Page | Locator, title = ''): Locator =>
 export const downloadedMark = (scope: Page | Locator, title = ''): Locator =>
   scope.getByRole('button', { name: `تم التحميل${title ? ' ' + title : ''}`, exact: true });
 export const downloadRing = (scope: Page | Locator, title = ''): Locator =>
-  scope.getByRole('progressbar', { name: `جار التحميل${title ? ' ' + title : ''}`, exact: true });
+  scope.getByRole('progressbar', { name: `تقدم التحميل${title ? ' ' + title : ''}`, exact: true });
 
 /** Waits until the ring of a running download shows a value between 1 and 99. */
 export async function expectProgressShown(ring: Locator): Promise<void> {

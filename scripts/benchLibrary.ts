@@ -194,59 +194,64 @@ async function expandFullPlayer(page: Page): Promise<void> {
 
 const RUNS = 3;
 
-/** The library tab with 2,000 downloaded recordings: a tap until its first rows are drawn (median of 3). */
-export async function downloadsFirstRows(ctx: BenchContext): Promise<void> {
+interface TimedTouch {
+  library: Parameters<typeof fillLibrary>[1];
+  /** What the listener does before the measured touch. */
+  before?: (page: Page) => Promise<void>;
+  /** The element touched, and the touch itself. */
+  target: string;
+  touch: (page: Page) => Promise<void>;
+  /** A page expression that holds once the result is drawn. */
+  shown: string;
+}
+
+/** Median of three fresh starts with the library filled: the touch until the result is drawn, CPU slowed 4×. */
+async function medianFromTouch(ctx: BenchContext, run: TimedTouch): Promise<number> {
   const runs: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let at = 0; at < RUNS; at++) {
     const page = await ctx.newPage();
     try {
       await openAppTab(ctx, page, 'الصوتيات');
       await waitForServiceWorker(page);
-      await fillLibrary(page, { downloaded: 2000, inPlaylists: 0, playlists: 0 });
+      await fillLibrary(page, run.library);
       await page.goto(ctx.appOrigin + '/');
       await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
       await shellSettled(page);
+      await run.before?.(page);
       await slowCpu(page);
-      const measured = timeFromTouchTo(
-        page,
-        '[role="tab"][aria-label="مكتبتي"]',
-        `document.querySelectorAll('.recording-card').length > 0`,
-      );
-      await page.getByRole('tab', { name: 'مكتبتي' }).tap();
+      const measured = timeFromTouchTo(page, run.target, run.shown);
+      await run.touch(page);
       runs.push(await measured);
     } finally {
       await page.context().close();
     }
   }
-  report('downloads_first_rows_2000_records_4x_cpu_median', Math.round(median(runs)), 'ms');
+  return median(runs);
 }
 
-/** 10,000 recordings in five playlists: choosing the playlists view until every count is drawn (median of 3). */
+/** The library tab with 2,000 downloaded recordings: a tap until its first rows are drawn. */
+export async function downloadsFirstRows(ctx: BenchContext): Promise<void> {
+  const ms = await medianFromTouch(ctx, {
+    library: { downloaded: 2000, inPlaylists: 0, playlists: 0 },
+    target: '[role="tab"][aria-label="مكتبتي"]',
+    touch: (page) => page.getByRole('tab', { name: 'مكتبتي' }).tap(),
+    shown: `document.querySelectorAll('.recording-card').length > 0`,
+  });
+  report('downloads_first_rows_2000_records_4x_cpu_median', Math.round(ms), 'ms');
+}
+
+/** 10,000 recordings in five playlists: choosing the playlists view until every count is drawn. */
 export async function playlistCounts(ctx: BenchContext): Promise<void> {
-  const runs: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await ctx.newPage();
-    try {
-      await openAppTab(ctx, page, 'الصوتيات');
-      await waitForServiceWorker(page);
-      await fillLibrary(page, { downloaded: 0, inPlaylists: 10000, playlists: 5 });
-      await page.goto(ctx.appOrigin + '/');
-      await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
-      await shellSettled(page);
+  const ms = await medianFromTouch(ctx, {
+    library: { downloaded: 0, inPlaylists: 10000, playlists: 5 },
+    before: async (page) => {
       await page.getByRole('tab', { name: 'مكتبتي' }).tap();
       await page.getByText('لايوجد بيانات').waitFor({ timeout: 20000 });
       await page.getByRole('banner').locator('button[aria-haspopup="menu"]').tap();
-      await slowCpu(page);
-      const measured = timeFromTouchTo(
-        page,
-        '[role="menuitem"]:last-child',
-        `[...document.querySelectorAll('.playlist-card__count')].filter((c) => c.textContent.trim() === '2000 صوتيات').length === 5`,
-      );
-      await page.getByRole('menuitem', { name: 'قوائم التشغيل' }).tap();
-      runs.push(await measured);
-    } finally {
-      await page.context().close();
-    }
-  }
-  report('playlist_counts_10000_records_4x_cpu_median', Math.round(median(runs)), 'ms');
+    },
+    target: '[role="menuitem"]:last-child',
+    touch: (page) => page.getByRole('menuitem', { name: 'قوائم التشغيل' }).tap(),
+    shown: `[...document.querySelectorAll('.playlist-card__count')].filter((c) => c.textContent.trim() === '2000 صوتيات').length === 5`,
+  });
+  report('playlist_counts_10000_records_4x_cpu_median', Math.round(ms), 'ms');
 }

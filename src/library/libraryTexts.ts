@@ -7,7 +7,7 @@ export const downloadTexts = {
   refused: 'تعذر بدء التحميل، حاول مرة أخرى',
   download: 'تحميل',
   downloaded: 'تم التحميل',
-  downloading: 'جار التحميل',
+  downloading: 'تقدم التحميل',
 };
 
 export const noInternetTexts = {

@@ -9,11 +9,10 @@ import { removeFile } from '../../platform/files';
 import { allowAllOrientations } from '../../platform/orientation';
 import { storageEstimate } from '../../platform/storageAccess';
 import { Icon } from '../../ui/icons';
-import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { audioBoxOf, libraryChangesOf, libraryFiles } from '../libraryServices';
-import { downloadsPageTexts, listTexts } from '../libraryTexts';
-import { RecordingCard } from '../ui/RecordingCard';
+import { downloadsPageTexts } from '../libraryTexts';
+import { LibraryList } from '../ui/LibraryList';
 import { DownloadsAudioPageState } from './DownloadsAudioPageState';
 import '../library.css';
 
@@ -58,39 +57,25 @@ function DownloadsList({ box }: { box: LocalAudioBox }) {
     <div className="library-page" dir="rtl">
       {state.storageText && <p className="library-storage">{state.storageText}</p>}
       <div className="library-page__list">
-        <RefreshableList
+        <LibraryList
           controller={state.refreshController}
-          count={state.items.length}
-          getKey={(index) => state.items[index]?.id ?? index}
-          estimateRowHeight={84}
+          items={state.items}
+          label={downloadsPageTexts.label}
           onRefresh={() => state._onRefresh()}
           onLoading={() => state._onLoading()}
-          footerTexts={listTexts.footer}
-          empty={<span>{listTexts.empty}</span>}
-          label={downloadsPageTexts.label}
-          renderRow={(index) => {
-            const item = state.items[index];
-            if (!item) return null;
-            return (
-              <RecordingCard
-                item={item}
-                index={index}
-                onPlay={() => state.playCard(index)}
-                trailing={
-                  state.downloadedIds.has(item.id) && (
-                    <button
-                      type="button"
-                      className="library-icon-button"
-                      aria-label={`${downloadsPageTexts.delete} ${item.title ?? ''}`}
-                      onClick={() => void state.deleteAudioFile(item)}
-                    >
-                      <Icon path={mdiDelete} color="#e53935" />
-                    </button>
-                  )
-                }
-              />
-            );
-          }}
+          onPlay={(index) => state.playCard(index)}
+          trailing={(item) =>
+            state.downloadedIds.has(item.id) && (
+              <button
+                type="button"
+                className="library-icon-button"
+                aria-label={`${downloadsPageTexts.delete} ${item.title ?? ''}`}
+                onClick={() => void state.deleteAudioFile(item)}
+              >
+                <Icon path={mdiDelete} color="#e53935" />
+              </button>
+            )
+          }
         />
       </div>
     </div>

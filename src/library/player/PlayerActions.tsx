@@ -1,4 +1,4 @@
-import { mdiCheck, mdiDownload, mdiPlaylistCheck, mdiPlaylistPlus } from '@mdi/js';
+import { mdiCheck, mdiPlaylistCheck, mdiPlaylistPlus } from '@mdi/js';
 import { useEffect } from 'react';
 import type { AppServices } from '../../core/appServices';
 import type { QueueItem } from '../../content/queueItem';
@@ -9,9 +9,9 @@ import { useScreenState } from '../../core/useNotifier';
 import { checkConnectivity } from '../../platform/connectivity';
 import { Icon } from '../../ui/icons';
 import { downloadDeps, libraryChangesOf } from '../libraryServices';
-import { addToPlaylistTexts, downloadTexts } from '../libraryTexts';
+import { addToPlaylistTexts } from '../libraryTexts';
 import { AddPlaylistsAudioModal } from '../playlists/AddPlaylistsAudioModal';
-import { ProgressRing } from '../ui/ProgressRing';
+import { DownloadControl } from '../ui/DownloadControl';
 import { PlayerLibraryState } from './PlayerLibraryState';
 import '../library.css';
 
@@ -27,7 +27,7 @@ function playerLibraryOf(services: AppServices): PlayerLibraryState {
       downloads: downloadDeps(services),
       checkConnectivity,
       showDialog,
-      openAddToPlaylistSheet: openAddToPlaylistSheet,
+      openAddToPlaylistSheet,
       libraryChanges: libraryChangesOf(services),
     });
     states.set(services, state);
@@ -75,33 +75,14 @@ export function AddToPlaylistAction({ item }: PlayerActionProps) {
 /** Download: a turning ring while it starts, a filling one while it runs, a check mark once done. */
 export function DownloadAction({ item }: PlayerActionProps) {
   const state = usePlayerLibrary();
-  switch (state.downloads.rowState(item.id)) {
-    case 'starting':
-      return <ProgressRing size={24} label={downloadTexts.downloading} />;
-    case 'running':
-      return (
-        <ProgressRing
-          size={24}
-          percent={state.downloads.progressOf(item.id)}
-          label={downloadTexts.downloading}
-        />
-      );
-    case 'downloaded':
-      return (
-        <button type="button" className="library-icon-button" aria-label={downloadTexts.downloaded}>
-          <Icon path={mdiCheck} size={ICON_SIZE} color="#333" />
-        </button>
-      );
-    default:
-      return (
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label={downloadTexts.download}
-          onClick={() => void state.downloadAudioFile(item)}
-        >
-          <Icon path={mdiDownload} size={ICON_SIZE} color="#333" />
-        </button>
-      );
-  }
+  return (
+    <DownloadControl
+      downloads={state.downloads}
+      item={item}
+      onDownload={() => void state.downloadAudioFile(item)}
+      doneIcon={mdiCheck}
+      iconSize={ICON_SIZE}
+      ringSize={24}
+    />
+  );
 }

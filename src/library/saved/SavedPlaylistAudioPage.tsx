@@ -2,7 +2,6 @@ import {
   mdiArrowRight,
   mdiCheckCircleOutline,
   mdiDelete,
-  mdiDownload,
   mdiMusicBoxMultiple,
   mdiTelevisionClassic,
   mdiVideoBox,
@@ -22,12 +21,11 @@ import { allowAllOrientations } from '../../platform/orientation';
 import { mainColor } from '../../ui/colors';
 import { CurvedNavigationBar, type CurvedNavigationBarItem } from '../../ui/CurvedNavigationBar';
 import { Icon } from '../../ui/icons';
-import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { audioBoxOf, downloadDeps } from '../libraryServices';
-import { downloadTexts, listTexts, savedPlaylistTexts } from '../libraryTexts';
-import { ProgressRing } from '../ui/ProgressRing';
-import { RecordingCard } from '../ui/RecordingCard';
+import { savedPlaylistTexts } from '../libraryTexts';
+import { DownloadControl } from '../ui/DownloadControl';
+import { LibraryList } from '../ui/LibraryList';
 import { SavedPlaylistAudioPageState } from './SavedPlaylistAudioPageState';
 import '../library.css';
 
@@ -109,17 +107,14 @@ function SavedPlaylist({ playlist, box }: { playlist: PlaylistsAudioModel; box: 
             <Spinner />
           </div>
         ) : (
-          <RefreshableList
+          <LibraryList
             controller={state.refreshController}
-            count={state.items.length}
-            getKey={(index) => state.items[index]?.id ?? index}
-            estimateRowHeight={84}
+            items={state.items}
+            label={playlist.title ?? ''}
             onRefresh={() => void state._onRefresh()}
             onLoading={() => void state._onLoading()}
-            footerTexts={listTexts.footer}
-            empty={<span>{listTexts.empty}</span>}
-            label={playlist.title ?? ''}
-            renderRow={(index) => <SavedRow state={state} index={index} />}
+            onPlay={(index) => state.playCard(index)}
+            trailing={(item) => <SavedRowButtons state={state} item={item} />}
           />
         )}
       </main>
@@ -136,65 +131,26 @@ function SavedPlaylist({ playlist, box }: { playlist: PlaylistsAudioModel; box: 
   );
 }
 
-function SavedRow({ state, index }: { state: SavedPlaylistAudioPageState; index: number }) {
-  const item = state.items[index];
-  if (!item) return null;
+function SavedRowButtons({ state, item }: { state: SavedPlaylistAudioPageState; item: QueueItem }) {
   return (
-    <RecordingCard
-      item={item}
-      index={index}
-      onPlay={() => state.playCard(index)}
-      trailing={
-        <>
-          <button
-            type="button"
-            className="library-icon-button"
-            aria-label={`${savedPlaylistTexts.remove} ${item.title ?? ''}`}
-            onClick={() => state.onTappedRemovePlaylist(item)}
-          >
-            <Icon path={mdiDelete} color="#e53935" />
-          </button>
-          <RowDownload state={state} item={item} />
-        </>
-      }
-    />
+    <>
+      <button
+        type="button"
+        className="library-icon-button"
+        aria-label={`${savedPlaylistTexts.remove} ${item.title ?? ''}`}
+        onClick={() => state.onTappedRemovePlaylist(item)}
+      >
+        <Icon path={mdiDelete} color="#e53935" />
+      </button>
+      <DownloadControl
+        downloads={state.downloads}
+        item={item}
+        onDownload={() => void state.downloadAudioFile(item)}
+        doneIcon={mdiCheckCircleOutline}
+        named
+      />
+    </>
   );
-}
-
-function RowDownload({ state, item }: { state: SavedPlaylistAudioPageState; item: QueueItem }) {
-  const title = item.title ?? '';
-  switch (state.downloads.rowState(item.id)) {
-    case 'starting':
-      return <ProgressRing label={`${downloadTexts.downloading} ${title}`} />;
-    case 'running':
-      return (
-        <ProgressRing
-          percent={state.downloads.progressOf(item.id)}
-          label={`${downloadTexts.downloading} ${title}`}
-        />
-      );
-    case 'downloaded':
-      return (
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label={`${downloadTexts.downloaded} ${title}`}
-        >
-          <Icon path={mdiCheckCircleOutline} color="#333" />
-        </button>
-      );
-    default:
-      return (
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label={`${downloadTexts.download} ${title}`}
-          onClick={() => void state.downloadAudioFile(item)}
-        >
-          <Icon path={mdiDownload} color="#333" />
-        </button>
-      );
-  }
 }
 
 /** The page's own mini-player: the app's audio panel, lifted above the bar until it is expanded. */
