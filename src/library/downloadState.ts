@@ -205,18 +205,29 @@ export class ScreenDownloads {
       console.log('library: the download could not be started:', error);
     }
     if (taskId === null) {
-      // Nothing was taken: the row goes back to its download button instead of spinning on.
-      this.downloadProgress.delete(id);
-      if (this.downloadProgress.size === 0) this.downloadStarting = false;
-      this.host.rebuild();
-      this.deps.showToast(downloadTexts.refused);
+      this.giveUp(id);
+      return;
+    }
+    try {
+      const found = await box.findByLocalId(id);
+      await box.put(this.recordForTask(item, taskId, found));
+    } catch (error) {
+      // Without its record nobody could follow the download: take it back.
+      console.log('library: the download could not be recorded:', error);
+      void this.deps.downloader.cancel(taskId).catch(() => undefined);
+      this.giveUp(id);
       return;
     }
     this.activeTaskIds.push(taskId);
-
-    const found = await box.findByLocalId(id);
-    await box.put(this.recordForTask(item, taskId, found));
     this.schedulePoll(taskId, this.rules.firstPollDelayMs);
+  }
+
+  /** A download that could not start: the row goes back to its button instead of spinning on. */
+  private giveUp(id: number): void {
+    this.downloadProgress.delete(id);
+    if (this.downloadProgress.size === 0) this.downloadStarting = false;
+    this.host.rebuild();
+    this.deps.showToast(downloadTexts.refused);
   }
 
   private recordForTask(item: QueueItem, taskId: string, found: LocalAudioModel | null): LocalAudioModel {

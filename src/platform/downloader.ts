@@ -349,16 +349,22 @@ class LatestWriter<T> {
   private running: Promise<void> = Promise.resolve();
   private waiting: { value: T } | undefined;
   private busy = false;
+  private failure: { error: unknown } | undefined;
 
   constructor(private readonly write: (value: T) => Promise<void>) {}
 
   offer(value: T): void {
     this.waiting = { value };
-    if (!this.busy) this.running = this.drain();
+    if (this.busy || this.failure) return;
+    this.running = this.drain().catch((error: unknown) => {
+      this.failure = { error };
+    });
   }
 
-  settled(): Promise<void> {
-    return this.running;
+  /** Settles once every offered value is written; rejects with the first write that failed. */
+  async settled(): Promise<void> {
+    await this.running;
+    if (this.failure) throw this.failure.error;
   }
 
   private async drain(): Promise<void> {
