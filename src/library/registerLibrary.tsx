@@ -1,7 +1,7 @@
 import type { AppServices } from '../core/appServices';
 import { loadable, type LoadableComponent } from '../core/loadable';
 import { Spinner } from '../ui/Spinner';
-import { libraryChangesOf, refreshPlaylistsRead } from './libraryServices';
+import { libraryChangesOf, refreshPlaylistsRead } from './libraryShared';
 
 const waiting = (
   <div className="centred">

@@ -9,7 +9,7 @@ import { useScreenState } from '../../core/useNotifier';
 import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
-import { audioBoxOf, libraryChangesOf, playlistsBoxOf } from '../libraryServices';
+import { audioBoxOf, libraryChangesOf, playlistsBoxOf } from '../libraryShared';
 import { addToPlaylistTexts } from '../libraryTexts';
 import { askName } from '../ui/NameDialog';
 import { AddPlaylistsAudioModalState } from './AddPlaylistsAudioModalState';

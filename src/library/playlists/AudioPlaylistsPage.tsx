@@ -10,7 +10,7 @@ import { useCurrentRoute } from '../../core/useCurrentRoute';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
-import { libraryChangesOf, playlistsBoxOf, playlistsReadOf } from '../libraryServices';
+import { libraryChangesOf, playlistsBoxOf, playlistsReadOf } from '../libraryShared';
 import { playlistsPageTexts } from '../libraryTexts';
 import { SavedPlaylistAudioPage } from '../saved/SavedPlaylistAudioPage';
 import { askName } from '../ui/NameDialog';
