@@ -12,6 +12,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    // The sample content server, for the tests that download from it.
+    globalSetup: ['scripts/browserUnitServer.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -1,5 +1,6 @@
 import { startSampleServer } from '../server/app';
 import { median, PHONE, report, type BenchContext } from './benchLib';
+import { downloadsFirstRows, largeDownloadHeap, playlistCounts } from './benchLibrary';
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
 import { e2eToken } from './e2eEnv';
 import { liveBenchmarks } from './benchLive';
@@ -292,4 +293,7 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   readersSearch,
   catalogueSync,
   ...liveBenchmarks,
+  largeDownloadHeap,
+  downloadsFirstRows,
+  playlistCounts,
 ];

@@ -6,6 +6,7 @@ import { registerAudioFeature } from '../audio/registerAudio';
 import type { AppServices } from '../core/appServices';
 import { registerCatalogueSync } from '../library/sync/registerCatalogueSync';
 import { registerLiveFeature } from '../live/registerLive';
+import { registerLibraryFeature } from '../library/registerLibrary';
 import { registerShellRoutes } from '../shell/routes';
 
 export function registerFeatures(services: AppServices): void {
@@ -14,4 +15,5 @@ export function registerFeatures(services: AppServices): void {
   registerAudioFeature(slots);
   registerCatalogueSync();
   registerLiveFeature(services);
+  registerLibraryFeature(services);
 }

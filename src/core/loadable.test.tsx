@@ -41,6 +41,23 @@ describe('loadable', () => {
     expect(loads).toBe(1);
   });
 
+  it('draws a preloaded component at once, and loads again after a failed preload', async () => {
+    let loads = 0;
+    const Page = loadable(
+      async () => {
+        loads++;
+        if (loads === 1) throw new Error('offline');
+        return { default: () => <p>page</p> };
+      },
+      <p>loading</p>,
+    );
+    await Page.preload();
+    await Page.preload();
+    render(<Page />);
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
   it('hands a failed load to the error boundary', async () => {
     const Page = loadable<object>(() => Promise.reject(new Error('offline')));
     render(

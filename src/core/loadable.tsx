@@ -9,12 +9,12 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 export function loadable<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): LoadableComponent<P> {
   let Loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => (loading ??= load().then((module) => (Loaded = module.default)));
 
-  return function Loadable(props: P) {
+  function Loadable(props: P) {
     const [, setReady] = useState(Loaded !== undefined);
     const [failure, setFailure] = useState<unknown>();
     useEffect(() => {
@@ -34,5 +34,17 @@ export function loadable<P extends object>(
     }, []);
     if (failure !== undefined) throw failure;
     return Loaded ? <Loaded {...props} /> : fallback;
-  };
+  }
+  Loadable.preload = (): Promise<void> =>
+    start().then(
+      () => undefined,
+      () => {
+        // A failed early fetch is tried again when the component is drawn.
+        loading = undefined;
+      },
+    );
+  return Loadable;
 }
+
+/** A loadable component; `preload` fetches its code ahead, so its first drawing need not wait. */
+export type LoadableComponent<P extends object> = ComponentType<P> & { preload(): Promise<void> };

@@ -23,6 +23,16 @@ function pathParts(path: string): string[] {
   return parts;
 }
 
+/** True when the text names one of our files (a path that could step outside does not). */
+export function isAppFilePath(path: string): boolean {
+  try {
+    pathParts(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const isMissing = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
@@ -54,6 +64,24 @@ export async function fileExists(path: string): Promise<boolean> {
     if (error instanceof BadPathError || isMissing(error)) return false;
     throw error;
   }
+}
+
+/** The files of one folder with their sizes in bytes; a folder that does not exist holds none. */
+export async function listFolder(folder: string): Promise<Map<string, number>> {
+  const files = new Map<string, number>();
+  let handle = await navigator.storage.getDirectory();
+  try {
+    for (const name of pathParts(folder)) handle = await handle.getDirectoryHandle(name);
+  } catch (error) {
+    if (isMissing(error)) return files;
+    throw error;
+  }
+  // The async iteration of folders is not in the DOM library this project builds against.
+  const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind === 'file') files.set(entry.name, (await (entry as FileSystemFileHandle).getFile()).size);
+  }
+  return files;
 }
 
 /** A blob: URL the audio element can play; give it back with `revokeObjectUrl` when done. */

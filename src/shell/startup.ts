@@ -1,5 +1,6 @@
 import type { SettingsResult } from '../config/settings';
 import type { ValueNotifier } from '../core/observable';
+import { DownloadClass, downloader, type FileDownloader } from '../platform/downloader';
 
 type Step = () => void | Promise<void>;
 
@@ -97,17 +98,25 @@ export async function openLocalStore<T>(
   }
 }
 
-/** The file downloader's initialisation; the downloads work puts the downloader's set-up here. */
-export async function initDownloader(): Promise<void> {
-  // Nothing to prepare until the downloader exists; the step keeps its place in the order.
+/** Opens the file downloader's task table, with its debug log on; a refusal is logged, not thrown. */
+export async function initDownloader(target: FileDownloader = downloader): Promise<void> {
+  await target.initialize({ debug: true });
 }
 
-/** The downloader's background progress callback; registered by the downloads work. */
-export async function registerDownloaderCallback(): Promise<void> {
-  // The downloader reports progress in 10 % steps once it is registered here.
+/** The downloader's progress callback: a log line every 10 %. */
+export async function registerDownloaderCallback(target: FileDownloader = downloader): Promise<void> {
+  target.registerCallback(DownloadClass.callback, 10);
 }
 
-/** Cancels the downloader's tasks left from an earlier run; filled in by the downloads work. */
-export async function deleteDownloadTasks(): Promise<void> {
-  // No downloader yet, so no leftover tasks.
+/**
+ * Cancels the downloads a previous run left unfinished (their tab is gone), then logs
+ * every task of the table. No task and no finished file is removed.
+ */
+export async function deleteDownloadTasks(target: FileDownloader = downloader): Promise<void> {
+  await target.cancelAll();
+  const tasks = await target.loadTasks();
+  if (!tasks) return;
+  for (const task of tasks) {
+    console.log(`download task ${task.taskId}: status ${task.status}, progress ${task.progress}`);
+  }
 }

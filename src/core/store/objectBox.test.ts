@@ -117,6 +117,39 @@ describe('ObjectBox', () => {
     expect((await playlists.getAll()).map((p) => p.id)).toEqual([...Array(12).keys()].map((i) => i + 1));
   });
 
+  it('indexes the playlists of records written before the playlist index existed', async () => {
+    const name = `objectbox-test-${++opened}`;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        const audio = open.result.createObjectStore('LocalAudioModel', {
+          keyPath: 'id',
+          autoIncrement: true,
+        });
+        audio.createIndex('localId', 'localId');
+        audio.createIndex('taskId', 'taskId');
+        open.result.createObjectStore('PlaylistsAudioModel', { keyPath: 'id', autoIncrement: true });
+        audio.add({ localId: 1, playList: '12', isDownloaded: false });
+        audio.add({ localId: 2, playList: '1,12,1', isDownloaded: false });
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const { store } = await ObjectBox.create(name);
+    const box = store.box(LocalAudioModel);
+    for (let i = 1; i <= 12; i++)
+      await store.box(PlaylistsAudioModel).put(new PlaylistsAudioModel({ title: `${i}` }));
+    const { playlists, counts } = await store.box(PlaylistsAudioModel).getAllWithCounts();
+    expect(playlists).toHaveLength(12);
+    expect([counts.get(1), counts.get(12), counts.get(2)]).toEqual([1, 2, 0]);
+    expect((await box.inPlaylist(1)).map((r) => r.toJson())).toEqual([
+      new LocalAudioModel({ id: 2, localId: 2, playList: '1,12,1' }).toJson(),
+    ]);
+  });
+
   it('keeps a record that left its last playlist, counted 0', async () => {
     const box = (await freshStore()).store.box(LocalAudioModel);
     const record = new LocalAudioModel({ localId: 3, playList: '3,7,3' });

@@ -1,13 +1,19 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { LocalAudioModel, UNSTORED_MEMBERS, type LocalAudioFields } from './LocalAudioModel';
 import { PlaylistsAudioModel } from './PlaylistsAudioModel';
-import { isInPlaylist } from './playlistMembership';
+import { playlistElements } from './playlistMembership';
 
 /** Shown by the library screens when the store could not be opened at start-up. */
 export const storeUnavailableText = 'تعذر فتح مكتبة التطبيق على هذا الجهاز';
 
-/** A local audio record as IndexedDB keeps it: absent members are left out, so are the unstored ones. */
-type StoredLocalAudio = Partial<LocalAudioFields>;
+/**
+ * A local audio record as IndexedDB keeps it: absent members are left out, so are the
+ * unstored ones. `playListIds` repeats the elements of `playList` for the playlist index,
+ * so a playlist is counted and listed without reading every record.
+ */
+type StoredLocalAudio = Partial<LocalAudioFields> & { playListIds?: string[] };
+
+const PLAYLIST_INDEX = 'playListIds';
 
 interface StoredPlaylist {
   id?: number;
@@ -23,10 +29,14 @@ function storedAudio(record: LocalAudioModel): StoredLocalAudio {
   }
   // Leaving id out of a new record lets IndexedDB hand out the next one.
   if (record.id === 0) delete stored.id;
+  stored[PLAYLIST_INDEX] = playlistElements(record.playList);
   return stored;
 }
 
-const audioFromStored = (stored: StoredLocalAudio): LocalAudioModel => new LocalAudioModel(stored);
+function audioFromStored(stored: StoredLocalAudio): LocalAudioModel {
+  const { playListIds: _index, ...fields } = stored;
+  return new LocalAudioModel(fields);
+}
 
 function storedPlaylist(record: PlaylistsAudioModel): StoredPlaylist {
   const stored: StoredPlaylist = {};
@@ -151,19 +161,34 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
     return stored ? this.fromStored(stored) : null;
   }
 
+  /** The records of a playlist, ascending id; an element equal to the id makes a member, so 12 is not 1. */
   async inPlaylist(playlistId: number): Promise<LocalAudioModel[]> {
-    const rows = (await this.db.getAll(this.entity)) as StoredLocalAudio[];
-    return rows.filter((stored) => isInPlaylist(stored.playList, playlistId)).map(this.fromStored);
+    const rows = (await this.db.getAllFromIndex(
+      this.entity,
+      PLAYLIST_INDEX,
+      String(playlistId),
+    )) as StoredLocalAudio[];
+    // A record listing the playlist twice ("3,7,3") is indexed once; the index answers by record id.
+    return rows.map(this.fromStored);
   }
 
   async countInPlaylist(playlistId: number): Promise<number> {
-    return (await this.inPlaylist(playlistId)).length;
+    return this.db.countFromIndex(this.entity, PLAYLIST_INDEX, String(playlistId));
   }
 }
 
 export class PlaylistsBox extends Box<PlaylistsAudioModel, StoredPlaylist> {
   constructor(db: ObjectBoxDatabase) {
     super(db, 'PlaylistsAudioModel', storedPlaylist, playlistFromStored);
+  }
+
+  /** All playlists, ascending id, with the number of recordings in each: one read of both boxes. */
+  async getAllWithCounts(): Promise<{ playlists: PlaylistsAudioModel[]; counts: Map<number, number> }> {
+    const tx = this.db.transaction([this.entity, 'LocalAudioModel']);
+    const playlists = ((await tx.objectStore(this.entity).getAll()) as StoredPlaylist[]).map(this.fromStored);
+    const index = tx.objectStore('LocalAudioModel').index(PLAYLIST_INDEX);
+    const counts = await Promise.all(playlists.map((playlist) => index.count(String(playlist.id))));
+    return { playlists, counts: new Map(playlists.map((playlist, at) => [playlist.id, counts[at]])) };
   }
 }
 
@@ -191,14 +216,25 @@ export class ObjectBox {
    */
   static async create(name = 'objectbox'): Promise<ObjectBox> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    const db = await openDB(name, 1, {
-      upgrade(database) {
-        // Auto-increment ids are never handed out twice, so a deleted playlist's id stays dead.
-        // localId and taskId are indexed because every screen looks records up by them.
-        const audio = database.createObjectStore('LocalAudioModel', { keyPath: 'id', autoIncrement: true });
-        audio.createIndex('localId', 'localId');
-        audio.createIndex('taskId', 'taskId');
-        database.createObjectStore('PlaylistsAudioModel', { keyPath: 'id', autoIncrement: true });
+    const db = await openDB(name, 2, {
+      async upgrade(database, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          // Auto-increment ids are never handed out twice, so a deleted playlist's id stays dead.
+          // localId and taskId are indexed because every screen looks records up by them.
+          const audio = database.createObjectStore('LocalAudioModel', { keyPath: 'id', autoIncrement: true });
+          audio.createIndex('localId', 'localId');
+          audio.createIndex('taskId', 'taskId');
+          database.createObjectStore('PlaylistsAudioModel', { keyPath: 'id', autoIncrement: true });
+        }
+        if (oldVersion < 2) {
+          // One index entry per playlist element; records written before it get theirs now.
+          const audio = tx.objectStore('LocalAudioModel');
+          audio.createIndex(PLAYLIST_INDEX, PLAYLIST_INDEX, { multiEntry: true });
+          for (let cursor = await audio.openCursor(); cursor; cursor = await cursor.continue()) {
+            const stored = cursor.value as StoredLocalAudio;
+            await cursor.update({ ...stored, [PLAYLIST_INDEX]: playlistElements(stored.playList) });
+          }
+        }
       },
     });
     return new ObjectBox(new Store(db));

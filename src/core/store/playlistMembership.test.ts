@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isInPlaylist, joinPlaylistIds, removeMembership } from './playlistMembership';
+import { joinPlaylistIds, playlistElements, removeMembership } from './playlistMembership';
 
 describe('playlist membership', () => {
   it.each([
-    ['12', 1, false],
-    ['12', 12, true],
-    ['3,7', 7, true],
-    ['', 3, false],
-    [',3,', 3, true],
-    [undefined, 3, false],
-  ])('%j holds %i: %s', (playList, id, expected) => {
-    expect(isInPlaylist(playList, id)).toBe(expected);
+    ['12', ['12']],
+    ['3,7', ['3', '7']],
+    ['', []],
+    [',3,', ['3']],
+    [undefined, []],
+  ])('%j names the playlists %j', (playList, elements) => {
+    expect(playlistElements(playList)).toEqual(elements);
   });
 
   it.each([

@@ -3,15 +3,10 @@
  * ("3,7"). Membership is decided element by element, so "12" is not in playlist 1.
  */
 
-/** The non-empty elements of a `playList` text, in order. */
+/** The non-empty elements of a `playList` text, in order; a record is in each playlist named here. */
 export function playlistElements(playList: string | null | undefined): string[] {
   if (!playList) return [];
   return playList.split(',').filter((element) => element !== '');
-}
-
-export function isInPlaylist(playList: string | null | undefined, playlistId: number): boolean {
-  const wanted = String(playlistId);
-  return playlistElements(playList).some((element) => element === wanted);
 }
 
 /** Saving the add-to-playlist sheet replaces the whole text with the selection, in the order chosen. */
