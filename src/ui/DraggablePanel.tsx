@@ -187,7 +187,8 @@ export function DraggablePanel({
   }, [animateToHeight, dismiss, setHeight]);
 
   return (
-    <div ref={layerRef} className="draggable-panel__layer">
+    // Inline, so no host's "children take touches" rule can make the empty layer catch them.
+    <div ref={layerRef} className="draggable-panel__layer" style={{ pointerEvents: 'none' }}>
       <div
         ref={panelRef}
         data-testid="draggable-panel"
