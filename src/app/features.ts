@@ -5,9 +5,11 @@
 import { registerAudioFeature } from '../audio/registerAudio';
 import type { AppServices } from '../core/appServices';
 import { registerShellRoutes } from '../shell/routes';
+import { registerVideoFeature } from '../video/registerVideo';
 
 export function registerFeatures(services: AppServices): void {
   const { slots } = services;
   registerShellRoutes(slots);
   registerAudioFeature(slots);
+  registerVideoFeature(services);
 }

@@ -11,6 +11,5 @@ export function registerShellRoutes(slots: FeatureSlots): void {
   slots.homeShell = HomeShell;
   registerRoute('/live', () => <HomeShell activeIndex={1} />);
   registerRoute('home', () => <HomeShell activeIndex={1} />);
-  registerRoute('/liveyoutube', () => <div className="empty-page" />);
   registerRoute('/sync', () => <div className="empty-page" />);
 }
