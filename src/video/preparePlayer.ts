@@ -1,17 +1,18 @@
 import { loadYoutubeIframeApi } from '../platform/youtubePlayer';
 
-const AFTER_FIRST_PAGE_MS = 1500;
 let prepared = false;
 
 /**
- * Soon after the videos tab opens, fetches the player panel's code and YouTube's
- * script, so the first tap on a video does not wait for them.
+ * Once the first videos are on screen, fetches the player panel's code and YouTube's
+ * script while the browser is idle, so the first tap on a video does not wait for them.
  */
 export function prepareVideoPlayer(): void {
   if (prepared) return;
   prepared = true;
-  setTimeout(() => {
+  const fetchPlayer = () => {
     void import('./player/DetailVideoPlayerPage').catch(() => undefined);
     void loadYoutubeIframeApi().catch(() => undefined);
-  }, AFTER_FIRST_PAGE_MS);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPlayer, { timeout: 1000 });
+  else setTimeout(fetchPlayer, 200);
 }

@@ -89,7 +89,6 @@ export class VideoCatalogueState extends ScreenState {
     this.detachRefresh = this.refreshController.attach(() => void this._onRefresh());
     if (this.started) return this.started;
     this.deps.allowAllOrientations();
-    this.deps.preparePlayer();
     this.started = this.checkInternetConnectivity();
     return this.started;
   }
@@ -161,6 +160,7 @@ export class VideoCatalogueState extends ScreenState {
     this.rows = [];
     this.rebuild();
     const ok = await this.get_videos({ isRefresh: true });
+    if (ok) this.deps.preparePlayer();
     if (ok) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();
     this.rebuild();
