@@ -33,20 +33,25 @@ export const browserFullScreen: FullScreenServices = {
 export class FullScreenMode {
   /** The full-screen button was pressed (and not pressed again). */
   requested = false;
-  landscape = false;
+  landscape: boolean;
   private stops: (() => void)[] = [];
 
   constructor(
     private readonly services: FullScreenServices,
     private readonly onChange: () => void,
-  ) {}
+  ) {
+    this.landscape = services.isLandscape();
+  }
 
   get isFullScreen(): boolean {
     return this.requested || this.landscape;
   }
 
   start(): void {
-    this.landscape = this.services.isLandscape();
+    if (this.services.isLandscape() !== this.landscape) {
+      this.landscape = !this.landscape;
+      this.onChange();
+    }
     this.stops = [
       this.services.onOrientationChange(() => {
         this.landscape = this.services.isLandscape();
