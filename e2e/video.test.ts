@@ -208,9 +208,10 @@ test.describe.serial('a new user watches the channel’s videos', () => {
     await page.screenshot({ path: test.info().outputPath('player.png') });
   });
 
-  test('collapsed, it keeps playing while the audio tab is browsed; a tap opens it again', async () => {
-    await details(page).getByRole('button', { name: 'تصغير المشغل' }).tap();
+  test('back collapses it; it keeps playing while the audio tab is browsed; a tap opens it again', async () => {
+    await page.goBack();
     await expect(details(page)).toHaveCount(0);
+    await expect(videoPanel(page).locator('.video-mini')).toBeVisible();
     await openTab(page, 'الصوتيات');
     await expect(videoPanel(page).getByText(watched.title)).toBeVisible();
     const before = await miniProgress(page);
