@@ -38,12 +38,10 @@ export interface VideoCatalogueDeps {
   preparePlayer(): void;
 }
 
+/** The page's services that come from the app services. */
 export function videoCatalogueDeps(
   services: AppServices,
-): Omit<
-  VideoCatalogueDeps,
-  'api' | 'checkConnectivity' | 'showDialog' | 'openSheet' | 'allowAllOrientations' | 'preparePlayer'
-> {
+): Pick<VideoCatalogueDeps, 'preferences' | 'pageManager' | 'videoPlayerExpandProgress'> {
   return {
     preferences: services.preferences,
     pageManager: services.playback,

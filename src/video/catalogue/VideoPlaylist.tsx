@@ -11,7 +11,7 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { prepareVideoPlayer } from '../preparePlayer';
 import { videoCatalogueTexts as texts } from './catalogueTexts';
-import { VideoCatalogueState, videoCatalogueDeps, type VideoCatalogueDeps } from './VideoCatalogueState';
+import { VideoCatalogueState, videoCatalogueDeps } from './VideoCatalogueState';
 import { VideoFilterBar } from './VideoFilterBar';
 import { VideoRowCard } from './VideoRowCard';
 import './videoPlaylist.css';
@@ -30,7 +30,7 @@ function blurTypingField(): void {
 }
 
 /** The videos tab: filters, the optional search field and the refreshable list of videos. */
-export function VideoPlaylist({ deps }: { deps?: Partial<VideoCatalogueDeps> }) {
+export function VideoPlaylist() {
   const services = useAppServices();
   const [state] = useState(
     () =>
@@ -42,7 +42,6 @@ export function VideoPlaylist({ deps }: { deps?: Partial<VideoCatalogueDeps> }) 
         openSheet: openCatalogueSheet,
         allowAllOrientations,
         preparePlayer: prepareVideoPlayer,
-        ...deps,
       }),
   );
   useScreenState(state);

@@ -8,7 +8,7 @@ import { Icon } from '../../ui/icons';
 import { browserFullScreen } from '../youtube/fullScreenMode';
 import { YoutubePlayerController } from '../youtube/videoPlayerController';
 import { YoutubePlayerView } from '../youtube/YoutubePlayerView';
-import { LiveYoutubeState, type LiveYoutubeDeps } from './LiveYoutubeState';
+import { LiveYoutubeState } from './LiveYoutubeState';
 import './liveYoutube.css';
 
 const texts = {
@@ -19,7 +19,7 @@ const texts = {
 } as const;
 
 /** The channel's live YouTube video on black, reached by the route "/liveyoutube". */
-export function LiveYoutube({ deps }: { deps?: Partial<LiveYoutubeDeps> }) {
+export function LiveYoutube() {
   const services = useAppServices();
   const [state] = useState(
     () =>
@@ -30,7 +30,6 @@ export function LiveYoutube({ deps }: { deps?: Partial<LiveYoutubeDeps> }) {
         lockOrientation,
         screenHeight: () => window.innerHeight,
         pop: () => services.navigator.pop(),
-        ...deps,
       }),
   );
   useScreenState(state);

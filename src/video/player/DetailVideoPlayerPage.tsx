@@ -265,7 +265,15 @@ function Details({ state }: { state: DetailVideoPlayerPageState }) {
   );
 }
 
-function PanelContent({ state, band }: { state: DetailVideoPlayerPageState; band: number }) {
+function PanelContent({
+  state,
+  band,
+  fullHeight,
+}: {
+  state: DetailVideoPlayerPageState;
+  band: number;
+  fullHeight: number;
+}) {
   useLayoutEffect(() => state.setBand(band), [state, band]);
   const expanded = band === EXPANDED_BAND;
   const full = expanded && state.fullScreen.isFullScreen;
@@ -282,7 +290,10 @@ function PanelContent({ state, band }: { state: DetailVideoPlayerPageState; band
       {!expanded && <ProgressLine state={state} />}
       <div className="video-panel__row">
         {/* Always first in this row, so the frame is never moved (a moved frame reloads). */}
-        <div className="video-panel__player">
+        <div
+          className="video-panel__player"
+          style={expanded ? { height: state.landscapeyoutube(fullHeight) } : undefined}
+        >
           <PlayerArea state={state} />
         </div>
         {!expanded && <MiniRow state={state} />}
@@ -313,11 +324,9 @@ function defaultDeps(services: ReturnType<typeof useAppServices>): DetailVideoPl
  * The video player panel over the home shell's tabs: a collapsed strip, a mini-player,
  * and expanded, the player with the video's details and related videos.
  */
-export function DetailVideoPlayerPage({ deps }: { deps?: Partial<DetailVideoPlayerDeps> }) {
+export function DetailVideoPlayerPage() {
   const services = useAppServices();
-  const [state] = useState(
-    () => new DetailVideoPlayerPageState(services.playback(), { ...defaultDeps(services), ...deps }),
-  );
+  const [state] = useState(() => new DetailVideoPlayerPageState(services.playback(), defaultDeps(services)));
   useScreenState(state);
   useEffect(() => {
     state.start();
@@ -337,7 +346,7 @@ export function DetailVideoPlayerPage({ deps }: { deps?: Partial<DetailVideoPlay
         className="video-panel"
         background="#fff"
       >
-        {(band) => <PanelContent state={state} band={band} />}
+        {(band, fullHeight) => <PanelContent state={state} band={band} fullHeight={fullHeight} />}
       </DraggablePanel>
     </>
   );

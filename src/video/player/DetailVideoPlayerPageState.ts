@@ -56,6 +56,7 @@ export interface DetailVideoPlayerDeps {
 export const PANEL_BREAKPOINTS = [71, 230] as const;
 export const EXPANDED_BAND = 2;
 export const COLLAPSED_STRIP_BAND = 0;
+const EXPANDED_PLAYER_HEIGHT = 230;
 const FAVOURITES_TOAST_MS = 4000;
 const CAPTION_LANGUAGE = 'en';
 
@@ -89,11 +90,8 @@ export class DetailVideoPlayerPageState extends ScreenState {
   recordFailed = false;
   tagId: string | null = null;
   tagName: string | null = null;
-  videoRecord: unknown = null;
-  tagRecord: unknown = null;
 
   relatedRows: VideoRow[] = [];
-  relatedRecord: unknown = null;
   relatedPage = 1;
   relatedPending = false;
   relatedFailed = false;
@@ -126,6 +124,11 @@ export class DetailVideoPlayerPageState extends ScreenState {
 
   get isFullScreenLayout(): boolean {
     return this.band === EXPANDED_BAND && this.fullScreen.isFullScreen;
+  }
+
+  /** The expanded player's height: the whole panel in full screen, else 230. */
+  landscapeyoutube(panelHeight: number): number {
+    return this.fullScreen.isFullScreen ? panelHeight : EXPANDED_PLAYER_HEIGHT;
   }
 
   /** Creation: keep the screen on, portrait only, the video of the notifier, and its later ones. */
@@ -171,13 +174,11 @@ export class DetailVideoPlayerPageState extends ScreenState {
   private showVideo(id: string, map: VideoOverlayMap): void {
     this.request += 1;
     this.videoId = id;
-    this.videoRecord = null;
     this.recordLoaded = 0;
     this.recordFailed = false;
     this.tagReady = 0;
     this.tagId = null;
     this.tagName = null;
-    this.tagRecord = null;
     this.relatedRows = [];
     this.relatedPending = false;
     this.relatedFailed = false;
@@ -211,7 +212,6 @@ export class DetailVideoPlayerPageState extends ScreenState {
       this.rebuild();
       return;
     }
-    this.videoRecord = decodeBody(answer.body);
     this.recordLoaded = 1;
     // A video without a tag still plays; only its related videos are left out.
     const tag = relationRecords(attributeOf(record, 'tags'))[0];
@@ -242,8 +242,8 @@ export class DetailVideoPlayerPageState extends ScreenState {
       console.log('video player: tag', tagId, 'could not be fetched:', error);
     }
     if (request !== this.request || this.closed) return;
-    if (answer?.status === 200) this.tagRecord = decodeBody(answer.body);
-    // A tag that does not come leaves the related videos to show what they have.
+    // Only its arrival matters here; a tag that does not come leaves the related videos to show what they have.
+    if (answer?.status !== 200) console.log('video player: tag', tagId, 'answered', answer?.status);
     this.tagReady = 1;
     this.rebuild();
   }
@@ -251,7 +251,6 @@ export class DetailVideoPlayerPageState extends ScreenState {
   /** Plays the video of `videoUrl`: the player is made once, later videos play in it. */
   setVideoDataAndStart(): void {
     this.relatedRows = [];
-    this.relatedRecord = null;
     this.relatedPage = 1;
     const youtubeId = youtubeIdOf(this.videoUrl);
     this.unplayable = youtubeId === null;
@@ -305,7 +304,6 @@ export class DetailVideoPlayerPageState extends ScreenState {
       if (request !== this.request || this.closed) return false;
       const decoded = answer.status === 200 ? decodeBody(answer.body) : null;
       if (isObject(decoded) && Array.isArray(decoded.data)) {
-        this.relatedRecord = decoded;
         this.relatedRows = [...this.relatedRows, ...recordsOf(decoded).map(videoRow)];
         this.relatedPage += 1;
         added = true;

@@ -1,5 +1,13 @@
 import { mdiPause, mdiPlay } from '@mdi/js';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import type { VideoPlayerController } from './videoPlayerController';
@@ -9,10 +17,8 @@ import './youtubePlayer.css';
 const CONTROLS_HIDE_MS = 3000;
 
 function useSnapshot(controller: VideoPlayerController) {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
-  );
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.snapshot);
 }
 
 /** The progress bar: dragging shows where it would go; the seek happens on release. */

@@ -7,7 +7,6 @@ export const youtubeTexts = {
   loading: 'جار تحميل الفيديو',
   unavailable: 'تعذر تحميل مشغل يوتيوب، تحقق من الاتصال',
   videoError: 'هذا الفيديو غير متاح',
-  showControls: 'إظهار أزرار التحكم',
 } as const;
 
 /** "4:05", or "1:02:03" for an hour and more. */
