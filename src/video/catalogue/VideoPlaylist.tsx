@@ -78,9 +78,7 @@ export function VideoPlaylist() {
           getKey={(index) => `${state.rows[index]?.id ?? ''}#${index}`}
           renderRow={(index) => {
             const row = state.rows[index];
-            return row ? (
-              <VideoRowCard row={row} index={index} onOpen={() => state.openVideo(index)} />
-            ) : null;
+            return row ? <VideoRowCard row={row} index={index} onOpen={state.openVideo} /> : null;
           }}
           estimateRowHeight={290}
           onRefresh={() => void state._onRefresh()}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { asset } from '../../config/app';
 import type { VideoRow } from '../videoRow';
 import { VideoThumbnail } from '../VideoThumbnail';
@@ -10,8 +10,19 @@ const ROWS_PER_PAGE = 20;
 /** Rows that have made their entrance; a row scrolled back into view does not make it again. */
 const entered = new WeakSet<VideoRow>();
 
-/** One video: its picture with the length, the channel's logo, the title and the readers. */
-export function VideoRowCard({ row, index, onOpen }: { row: VideoRow; index: number; onOpen: () => void }) {
+/**
+ * One video: its picture with the length, the channel's logo, the title and the readers.
+ * The list draws again on every scrolled frame; a row whose video is the same is not.
+ */
+export const VideoRowCard = memo(function VideoRowCard({
+  row,
+  index,
+  onOpen,
+}: {
+  row: VideoRow;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
   const [animate] = useState(() => !entered.has(row));
   entered.add(row);
   const style: CSSProperties | undefined = animate
@@ -23,7 +34,7 @@ export function VideoRowCard({ row, index, onOpen }: { row: VideoRow; index: num
         type="button"
         className={'video-card' + (animate ? ' video-card--enter' : '')}
         style={style}
-        onClick={onOpen}
+        onClick={() => onOpen(index)}
         aria-label={`${texts.open} ${row.title}`}
       >
         <VideoThumbnail src={row.thumbnail} duration={row.duration} className="video-card__thumbnail" />
@@ -46,4 +57,4 @@ export function VideoRowCard({ row, index, onOpen }: { row: VideoRow; index: num
       </button>
     </div>
   );
-}
+});
