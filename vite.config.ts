@@ -53,6 +53,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // Anything that looks like the content server or its files is never answered with the shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+        // Tells the page which button of a notification was pressed (public/notification-actions.js).
+        importScripts: ['notification-actions.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

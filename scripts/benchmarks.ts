@@ -4,6 +4,7 @@ import { downloadsFirstRows, largeDownloadHeap, playlistCounts } from './benchLi
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
 import { e2eToken } from './e2eEnv';
 import { liveBenchmarks } from './benchLive';
+import { videoBenchmarks } from './videoBenchmarks';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
@@ -296,4 +297,5 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   largeDownloadHeap,
   downloadsFirstRows,
   playlistCounts,
+  ...videoBenchmarks,
 ];

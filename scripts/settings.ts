@@ -28,6 +28,7 @@ export function sampleDefaults(
     contactEmail: 'info@zeyrun-channel.org',
     liveYoutubeVideoId: 'ZrLiveMosq1',
     youtubeIframeApiUrl: `${serverOrigin}/yt/iframe_api`,
+    youtubeThumbnailBaseUrl: serverOrigin,
     releaseManifestUrl: `${serverOrigin}/release.json`,
     storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
     crashReportUrl: '',

@@ -202,6 +202,17 @@ describe('filters', () => {
   });
 });
 
+describe('video pictures', () => {
+  it('stands in for YouTube’s thumbnail of any video id, the same picture each time', async () => {
+    const picture = (id: string) => fetch(`${server.origin}/vi/${id}/0.jpg`);
+    const [first, again] = await Promise.all([picture('aB3_-xYz09Q'), picture('aB3_-xYz09Q')]);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await first.arrayBuffer())).toEqual(Buffer.from(await again.arrayBuffer()));
+    expect((await picture('not-an-id')).status).toBe(404);
+  });
+});
+
 describe('errors', () => {
   const wrong = 'a'.repeat(256);
   it.each([

@@ -245,6 +245,22 @@ function loggedHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+const THUMBNAIL_COVERS = [
+  'cover_dawn_c7d184a5f0.jpg',
+  'cover_lecture_a46c2f8e17.jpg',
+  'cover_majlis_3f9a1c7b2e.jpg',
+  'cover_mosque_8d2e6a41c9.jpg',
+  'cover_night_6e03b95d42.jpg',
+  'cover_quran_51b7e09d3a.jpg',
+];
+
+/** The same video always gets the same picture. */
+function thumbnailCover(videoId: string): string {
+  let sum = 0;
+  for (const c of videoId) sum = (sum * 31 + c.charCodeAt(0)) >>> 0;
+  return THUMBNAIL_COVERS[sum % THUMBNAIL_COVERS.length];
+}
+
 const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 const LIVE_SEGMENTS = 30;
 
@@ -394,6 +410,14 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
         { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
         ytStub,
       );
+      return true;
+    }
+    // YouTube's thumbnails, stood in by the seed's covers so videos show pictures offline.
+    const thumbnail = /^\/vi\/([A-Za-z0-9_-]{11})\/0\.jpg$/.exec(path);
+    if (thumbnail) {
+      const body = fileInside(MEDIA_DIR, `images/${thumbnailCover(thumbnail[1])}`);
+      if (body) sendRanged(x, body, { 'Cache-Control': 'public, max-age=86400' });
+      else sendError(x, 404, 'Not Found');
       return true;
     }
     if (path === '/release.json') {

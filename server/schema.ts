@@ -82,6 +82,7 @@ export const COLLECTIONS: CollectionSchema[] = [
       YYYY: text,
       readers: many('readers'),
       tags: many('tags'),
+      types: many('types'),
     },
   },
   { name: 'readers', table: 'readers', fields: { Name: text } },

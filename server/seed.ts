@@ -18,7 +18,7 @@ import { createTables } from './db';
 import { ORIGIN_MARK, collection } from './schema';
 import { imageFormatSizes, type ImageSize } from './uploads';
 
-export const SEED_VERSION = '3';
+export const SEED_VERSION = '4';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'sample.sqlite');
@@ -559,6 +559,8 @@ function fill(db: Database.Database, audioCount: number): void {
       MM: pad2(month),
       YYYY: String(1440 + (id % 7)),
     });
+    // The video page filters by type as the audio page does.
+    link('mjalis-yts', id, 'types', [type]);
     link('mjalis-yts', id, 'readers', rng.chance(0.1) ? [] : rng.ids(rng.int(1, 2), READER_COUNT, 30));
     // Every tag gets videos: the player opens a tag's first video.
     const firstTag = ((id - 1) % TAGS.length) + 1;

@@ -8,6 +8,7 @@ import { registerCatalogueSync } from '../library/sync/registerCatalogueSync';
 import { registerLiveFeature } from '../live/registerLive';
 import { registerLibraryFeature } from '../library/registerLibrary';
 import { registerShellRoutes } from '../shell/routes';
+import { registerVideoFeature } from '../video/registerVideo';
 
 export function registerFeatures(services: AppServices): void {
   const { slots } = services;
@@ -16,4 +17,5 @@ export function registerFeatures(services: AppServices): void {
   registerCatalogueSync();
   registerLiveFeature(services);
   registerLibraryFeature(services);
+  registerVideoFeature(services);
 }

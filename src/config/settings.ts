@@ -20,6 +20,8 @@ export interface Settings {
   contactEmail: string;
   liveYoutubeVideoId: string;
   youtubeIframeApiUrl: string;
+  /** Host of YouTube's thumbnail pictures ("/vi/<id>/0.jpg" below it); no "/" at the end. */
+  youtubeThumbnailBaseUrl: string;
   releaseManifestUrl: string;
   storeUrl: string;
   /** Where crash reports are sent; empty: reports only go to the console. */
@@ -81,6 +83,11 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
     check: (v) => typeof v === 'string' && /^[A-Za-z0-9_-]{6,20}$/.test(v),
   },
   youtubeIframeApiUrl: { label: 'عنوان مكتبة مشغل يوتيوب (youtubeIframeApiUrl)', check: (v) => isHttpUrl(v) },
+  youtubeThumbnailBaseUrl: {
+    label: 'عنوان صور الفيديوهات المصغرة (youtubeThumbnailBaseUrl)',
+    check: (v) => isHttpUrl(v) && !(v as string).endsWith('/'),
+    fallback: 'https://img.youtube.com',
+  },
   releaseManifestUrl: {
     label: 'عنوان بيان الإصدارات (releaseManifestUrl)',
     check: isUrlOrEmpty,

@@ -13,19 +13,39 @@ export function allowAllOrientations(): void {
   }
 }
 
-/** The orientations a screen can be held to; "landscape" is either way round. */
-export type OrientationLock = 'portrait-primary' | 'landscape';
+/** The orientations a screen can be held to; "portrait" and "landscape" are either way round. */
+export type OrientationChoice = 'portrait' | 'portrait-primary' | 'landscape' | 'landscape-primary';
 
 /**
- * Holds the screen to `orientation`. Browsers allow it only in full screen or in an installed
- * app; elsewhere the refusal is ignored and the page follows the device.
+ * Keeps the screen in one orientation. Browsers allow it only to installed apps or in
+ * full screen; elsewhere it is refused, and the layout follows the device instead.
  */
-export function lockOrientation(orientation: OrientationLock): void {
+export async function lockOrientation(choice: OrientationChoice): Promise<boolean> {
   try {
-    const screenOrientation = globalThis.screen?.orientation as
-      (ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> }) | undefined;
-    screenOrientation?.lock?.(orientation)?.catch(() => undefined);
+    const orientation = globalThis.screen?.orientation as
+      (ScreenOrientation & { lock?: (kind: OrientationChoice) => Promise<void> }) | undefined;
+    if (!orientation?.lock) return false;
+    await orientation.lock(choice);
+    return true;
   } catch {
-    // Not allowed here.
+    return false;
   }
+}
+
+/** True while the screen is wider than it is high. */
+export function isLandscape(): boolean {
+  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+}
+
+/** Tells `listener` whenever the screen turns (or the window is resized across square). */
+export function onOrientationChange(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  let last = isLandscape();
+  const check = () => {
+    if (isLandscape() === last) return;
+    last = isLandscape();
+    listener();
+  };
+  window.addEventListener('resize', check);
+  return () => window.removeEventListener('resize', check);
 }
