@@ -12,6 +12,7 @@ const settings: Settings = {
   contactEmail: 'info@example.org',
   liveYoutubeVideoId: 'ZrLiveMosq1',
   youtubeIframeApiUrl: 'https://www.youtube.com/iframe_api',
+  youtubeThumbnailBaseUrl: 'https://img.youtube.com',
   releaseManifestUrl: 'https://releases.example.org/zeyrun/release.json?channel=stable',
   storeUrl: 'https://play.google.com/store/apps/details?id=com.zeyrun.zrtapp',
   crashReportUrl: '',
@@ -47,6 +48,7 @@ describe('contentSecurityPolicy', () => {
     const named = [
       'https://app.example.org',
       'https://content.example.org',
+      'https://img.youtube.com',
       'https://media.example.org',
       'https://play.google.com',
       'https://releases.example.org',

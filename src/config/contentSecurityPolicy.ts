@@ -2,8 +2,6 @@ import type { SettingKey } from './settings';
 
 /** The hosts the YouTube IFrame API embeds its player from. */
 const YOUTUBE_PLAYER_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
-/** YouTube's thumbnail image service, which the video lists show. */
-const YOUTUBE_IMAGE_HOSTS = ['https://img.youtube.com', 'https://i.ytimg.com'];
 
 /** The origin of an http(s) address; nothing for any other value. */
 function originOf(value: unknown): string | undefined {
@@ -32,7 +30,8 @@ export function contentSecurityPolicy(settings: Readonly<Partial<Record<SettingK
     'default-src': ["'self'"],
     'script-src': ["'self'", youtubeApi],
     'style-src': ["'self'"],
-    'img-src': ["'self'", ...named, ...YOUTUBE_IMAGE_HOSTS],
+    // The videos' pictures come from the thumbnail host, an address setting like the others.
+    'img-src': ["'self'", ...named],
     // Downloaded recordings play from blob: addresses.
     'media-src': ["'self'", 'blob:', ...named],
     'connect-src': ["'self'", ...named],

@@ -1,5 +1,5 @@
 import { ScreenState } from '../core/observable';
-import type { OrientationLock } from '../platform/orientation';
+import type { OrientationChoice } from '../platform/orientation';
 import {
   StreamPlayerError,
   streamFormatOf,
@@ -18,7 +18,7 @@ export interface LiveWebVideoDeps {
   ): Promise<StreamPlayer>;
   wakeLock: { acquire(): void; release(): void };
   allowAllOrientations(): void;
-  lockOrientation(orientation: OrientationLock): void;
+  lockOrientation(orientation: OrientationChoice): void;
   /** The screen is wider than high. */
   isLandscape(): boolean;
   enterPictureInPicture(video: HTMLVideoElement): Promise<boolean>;
@@ -48,9 +48,9 @@ export class LiveWebVideoState extends ScreenState {
   _orientationBeforeFullScreen?: 'portrait' | 'landscape';
   firstEventPending = true;
   /** Allowed after leaving full screen that was entered in portrait. */
-  readonly portraitOnly: OrientationLock = 'portrait-primary';
+  readonly portraitOnly: OrientationChoice = 'portrait-primary';
   /** Allowed after leaving full screen that was entered in landscape. */
-  readonly landscapeOnly: OrientationLock = 'landscape';
+  readonly landscapeOnly: OrientationChoice = 'landscape';
   initializing = true;
   /** As found at the last player event; the picture-in-picture button's shadow follows it. */
   isPlaying = false;

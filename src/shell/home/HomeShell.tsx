@@ -68,7 +68,11 @@ export function HomeShell(props: HomeShellProps) {
   }, [state]);
 
   return (
-    <div className="live" dir="rtl" data-player={usePlayerShown(state) ? 'shown' : undefined}>
+    <div
+      className="live"
+      dir="rtl"
+      data-player={usePlayerShown(state) && !state.isFullScreen ? 'shown' : undefined}
+    >
       {!state.isFullScreen && <LiveAppBar state={state} />}
       <main className="live__body">
         <TabPages state={state} slots={slots} />
