@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type CDPSession, type Page } from './fixtures';
 import {
   audioElement,
   collapsePlayer,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { E2E_SERVER_ORIGIN } from '../scripts/e2eEnv';
 import { recordMediaElements } from './audioPages';
 import { appTitle, captureMediaSession, openApp, sampleServer } from './lib';

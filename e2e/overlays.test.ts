@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './fixtures';
 import { filterButton, fingerDrag, openAudioCatalogue, sheet, sheetSettled } from './audioPages';
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((element) => element.scrollTop);

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { join } from 'node:path';
 import { startAppHost, type AppHost } from '../scripts/appHost';
 import { E2E_OUT_DIR, E2E_SERVER_ORIGIN, e2eSettings } from '../scripts/e2eEnv';

@@ -1,4 +1,4 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Request } from './fixtures';
 import { e2eSettings } from '../scripts/e2eEnv';
 import { crashReports, openApp, openTab, sampleServer, token } from './lib';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { AUDIO_TAB, appBarSearchButton, searchForm } from './audioPages';
 import { appTitle, openTab, sampleServer, tabBar } from './lib';
 

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN } from '../scripts/e2eEnv';
 import { youtubeIdOf } from '../src/content/youtubeLinks';
 import {
