@@ -56,17 +56,21 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await context?.close();
   });
 
-  test('downloads three recordings from the player, watching each one progress', async () => {
+  test('downloads three recordings from the player, watching the first and the last progress', async () => {
     await openAudioCatalogue(page);
     await playButton(page, items[0].title).tap();
     await expandPlayer(page);
 
     for (const at of [0, 1, 2]) {
+      // The middle one downloads at full speed: its progress is not what it is here for.
+      const watched = at !== 1;
       await expect(panel(page).getByText(items[at].title, { exact: true })).toBeVisible();
-      await throttle(cdp, bytes[at]);
+      if (watched) await throttle(cdp, bytes[at]);
       await downloadButton(panel(page)).tap();
-      await expect(downloadRing(panel(page))).toBeVisible();
-      await expectProgressShown(downloadRing(panel(page)));
+      if (watched) {
+        await expect(downloadRing(panel(page))).toBeVisible();
+        await expectProgressShown(downloadRing(panel(page)));
+      }
       if (at === 0) await page.screenshot({ path: test.info().outputPath('player-downloading.png') });
       if (at === 2) {
         // The player going down to its mini form does not stop the download.

@@ -73,8 +73,9 @@ await ensureChromium();
 const results = join(ROOT, 'test-reports');
 rmSync(results, { recursive: true, force: true });
 
-// Everything before the browser tests is independent: typecheck, lint, both unit runs and the build.
-let ok = await together([
+// The checks and unit runs are independent of the browser tests, which only need the build:
+// the build and then the browser tests run beside them.
+const checks = together([
   { name: 'typecheck', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
   { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings=0'] },
   {
@@ -94,16 +95,19 @@ let ok = await together([
       `--outputFile=${results}/browser-unit.json`,
     ],
   },
-  {
-    name: 'build for the browser tests',
-    command: bin('vite'),
-    args: ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'],
-  },
 ]);
-console.log('\n=== browser tests ===');
-const e2e = await run(bin('playwright'), ['test']);
-if (e2e !== 0) console.error(`browser tests failed (exit ${e2e})`);
-ok = e2e === 0 && ok;
+const browserTests = (async () => {
+  const built = await together([
+    {
+      name: 'build for the browser tests',
+      command: bin('vite'),
+      args: ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir'],
+    },
+  ]);
+  if (!built) return false;
+  return together([{ name: 'browser tests', command: bin('playwright'), args: ['test'] }]);
+})();
+const ok = (await checks) && (await browserTests);
 
 addVitestCounts(join(results, 'unit.json'));
 addVitestCounts(join(results, 'browser-unit.json'));
