@@ -36,12 +36,14 @@ function RepeatBar({ listening }: { listening: ListeningPlayback }) {
   const repeat = useNotifier(listening.passageRepeat.state);
   if (repeat.mode !== 'passage' || repeat.startMs === null) return null;
   if (repeat.from === 'marks' && repeat.endMs === null) return null;
+  const what = repeat.from === 'line' ? playerTexts.repeatLine : playerTexts.repeatingPassage;
   const runs =
-    `${playerTexts.run} ${repeat.run}` +
-    (repeat.count === null ? '' : ` ${playerTexts.runOf} ${repeat.count}`);
+    repeat.count === null
+      ? `${countText(null)} · ${playerTexts.run} ${repeat.run}`
+      : `${playerTexts.run} ${repeat.run} ${playerTexts.runOf} ${repeat.count}`;
   return (
     <div className="lyrics-sheet__repeat" role="status">
-      <span>{`${playerTexts.repeatLine} · ${countText(repeat.count)} · ${runs}`}</span>
+      <span>{`${what} · ${runs}`}</span>
       <button
         type="button"
         className="lyrics-sheet__stop-repeat"
