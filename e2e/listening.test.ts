@@ -144,15 +144,17 @@ test.describe.serial('a listener who comes back, falls asleep and repeats', () =
     await hidePage(page);
     // Fourteen minutes and 48 seconds go by in a moment; the last twelve seconds are real.
     await context.clock.fastForward('14:48');
+    const leftTwelve = (await audioElement(page)).currentTime;
     await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.9);
-    const fading = await audioElement(page);
-    expect(fading.paused).toBe(false);
+    expect((await audioElement(page)).paused).toBe(false);
     await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.3);
     await expectAudioPaused(page);
     const pausedAt = (await audioElement(page)).currentTime;
+    // On time: twelve seconds of sound after the jump, give or take one.
+    expect(pausedAt - leftTwelve).toBeGreaterThan(11);
+    expect(pausedAt - leftTwelve).toBeLessThan(13);
     // Paused, not stopped: the queue and the position stay, and the volume is back.
     await expect.poll(() => volume(page)).toBe(1);
-    expect(pausedAt - fading.currentTime).toBeLessThan(12);
     await showPage(page);
     await expect(sleepButton).toHaveAccessibleName('مؤقت النوم');
     await expect(panel(page)).toContainText(gathering.title);

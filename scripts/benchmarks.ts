@@ -1,5 +1,6 @@
 import { median, report, type BenchContext } from './benchLib';
 import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
+import { listeningBenchmarks } from './listeningBenchmarks';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
@@ -232,4 +233,5 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   longListFling,
   offlineStart,
   readersSearch,
+  ...listeningBenchmarks,
 ];

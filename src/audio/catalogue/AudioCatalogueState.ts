@@ -124,8 +124,13 @@ export class AudioCatalogueState extends ScreenState {
   private started: Promise<void> | undefined;
   /** Titles as the device's search compares them, folded once per row. */
   private readonly foldedTitles = new WeakMap<QueueItem, string>();
-  private shownRows: { list: QueueItem[]; length: number; query: string; indexes: number[] | null } | null =
-    null;
+  /** What searches of the list as it is found, by folded query. */
+  private searches: { list: QueueItem[]; length: number; rows: Map<string, number[]> } = {
+    list: [],
+    length: 0,
+    rows: new Map(),
+  };
+  private rowKeys: { list: QueueItem[]; keys: string[] } = { list: [], keys: [] };
 
   constructor(
     private readonly searchController: SearchCommunicationController,
@@ -343,26 +348,47 @@ export class AudioCatalogueState extends ScreenState {
    */
   get shownIndexes(): readonly number[] | null {
     const filters = this.filters;
-    const query = this.hasInternet
+    const typed = this.hasInternet
       ? ''
       : filters.isSearchVisible
         ? filters.searchFieldText
         : filters.searchText;
+    const matcher = searchMatcher(typed);
+    if (matcher.query === '') return null;
     const list = this.voicesList;
-    const cached = this.shownRows;
-    if (cached && cached.list === list && cached.length === list.length && cached.query === query) {
-      return cached.indexes;
+    let found = this.searches;
+    if (found.list !== list || found.length !== list.length) {
+      found = this.searches = { list, length: list.length, rows: new Map() };
     }
-    const matcher = searchMatcher(query);
-    let indexes: number[] | null = null;
-    if (matcher.query !== '') {
-      indexes = [];
-      for (let i = 0; i < list.length; i++) {
-        if (matcher.matchesFolded(this.foldedTitleOf(list[i]))) indexes.push(i);
+    const known = found.rows.get(matcher.query);
+    if (known) return known;
+    // A search that holds an earlier one can only find rows that one found: typing on looks
+    // through those alone, and a key taken back finds its answer kept.
+    let among: readonly number[] | null = null;
+    let longest = 0;
+    for (const [query, rows] of found.rows) {
+      if (query.length > longest && matcher.query.includes(query)) {
+        among = rows;
+        longest = query.length;
       }
     }
-    this.shownRows = { list, length: list.length, query, indexes };
-    return indexes;
+    const rows: number[] = [];
+    if (among) {
+      for (const i of among) if (matcher.matchesFolded(this.foldedTitleOf(list[i]))) rows.push(i);
+    } else {
+      for (let i = 0; i < list.length; i++)
+        if (matcher.matchesFolded(this.foldedTitleOf(list[i]))) rows.push(i);
+    }
+    if (found.rows.size >= 64) found.rows.clear();
+    found.rows.set(matcher.query, rows);
+    return rows;
+  }
+
+  /** The list's key of row i: its recording and its place, so a row drawn again is the same row. */
+  rowKey(i: number): string {
+    let keys = this.rowKeys;
+    if (keys.list !== this.voicesList) keys = this.rowKeys = { list: this.voicesList, keys: [] };
+    return (keys.keys[i] ??= String(this.voicesList[i]?.id ?? i) + '#' + i);
   }
 
   private foldedTitleOf(item: QueueItem): string {

@@ -84,8 +84,19 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
         <RefreshableList
           controller={state._refreshController}
           count={shown ? shown.length : state.voicesList.length}
-          getKey={(at) => String(state.voicesList[rowAt(at)]?.id ?? at) + '#' + rowAt(at)}
-          renderRow={(at) => <CatalogueRow state={state} index={rowAt(at)} />}
+          getKey={(at) => state.rowKey(rowAt(at))}
+          renderRow={(at) => {
+            const index = rowAt(at);
+            return (
+              <CatalogueRow
+                state={state}
+                index={index}
+                item={state.voicesList[index]}
+                expanded={state.expandedIndexes.includes(index)}
+                enters={shown === null}
+              />
+            );
+          }}
           estimateRowHeight={130}
           onRefresh={() => void state._onRefresh()}
           onLoading={() => void state._onLoading()}

@@ -44,11 +44,7 @@ function RepeatBar({ listening }: { listening: ListeningPlayback }) {
   return (
     <div className="lyrics-sheet__repeat" role="status">
       <span>{`${what} · ${runs}`}</span>
-      <button
-        type="button"
-        className="lyrics-sheet__stop-repeat"
-        onClick={() => stopRepeat.perform(listening)}
-      >
+      <button type="button" className="listening-chip" onClick={() => stopRepeat.perform(listening)}>
         {playerTexts.stopRepeat}
       </button>
     </div>

@@ -14,6 +14,7 @@ import {
 } from '../playbackCommands';
 import { durationToString } from './durationToString';
 import { playerTexts } from './playerTexts';
+import './listening.css';
 
 const SLEEP_CHOICES: { label: string; choice: SleepChoice }[] = [
   { label: playerTexts.sleep15, choice: { kind: 'minutes', minutes: 15 } },
@@ -119,7 +120,7 @@ function PassageControls({ playback, state }: { playback: ListeningPlayback; sta
   return (
     <div className="listening-passage" dir="rtl">
       {marking ? (
-        <button type="button" className="listening-passage__mark" onClick={mark}>
+        <button type="button" className="listening-chip listening-chip--filled" onClick={mark}>
           {state.startMs === null
             ? playerTexts.markA
             : `${playerTexts.markB} · ${playerTexts.passageFrom} ${clock(state.startMs)}`}
@@ -132,7 +133,7 @@ function PassageControls({ playback, state }: { playback: ListeningPlayback; sta
       )}
       <button
         type="button"
-        className="listening-passage__count"
+        className="listening-chip"
         aria-label={`${playerTexts.repeatCount}: ${countText(state.count)}`}
         onClick={async (event) => {
           const count = await showPopupMenu(event.currentTarget, countEntries());

@@ -98,6 +98,20 @@ describe('ListeningPositions', () => {
     log.mockRestore();
   });
 
+  it('a store that never answers is given up after a few seconds, so a queue is not held back', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const positions = new ListeningPositions({ open: () => new Promise(() => undefined) });
+    let ready = false;
+    void positions.ready.then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ready).toBe(true);
+    positions.save(at('1', 100));
+    expect(positions.get('1')).toBeDefined();
+    log.mockRestore();
+    vi.useRealTimers();
+  });
+
   it('skips damaged records and keeps only the item keys the row plays from', async () => {
     const name = freshName();
     const database = await openPositionsDatabase(name);

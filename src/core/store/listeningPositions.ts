@@ -35,6 +35,7 @@ export interface PositionsDatabase {
 }
 
 const STORE = 'positions';
+const OPEN_TIMEOUT_MS = 3000;
 
 export async function openPositionsDatabase(name: string): Promise<PositionsDatabase> {
   if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
@@ -117,8 +118,14 @@ export class ListeningPositions {
 
   private async load(name: string, open: (name: string) => Promise<PositionsDatabase>): Promise<void> {
     try {
-      const database = await open(name);
-      const stored = await database.getAll();
+      // A store that does not answer at all (blocked by another tab) must not hold a queue back.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const { database, stored } = await Promise.race([
+        open(name).then(async (database) => ({ database, stored: await database.getAll() })),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the store did not answer')), OPEN_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
       const pending = this.pending ?? new Map();
       this.pending = null;
       this.database = database;
