@@ -21,13 +21,14 @@ import {
   recordMediaElements,
   searchFor,
   searchForm,
+  shownTitles,
   seekTimes,
   serverItem,
   sheet,
   sheetSettled,
   type ServerItem,
 } from './audioPages';
-import { captureMediaSession, mediaSessionAction } from './lib';
+import { captureMediaSession, mediaSessionAction, tabBar } from './lib';
 
 const HOUR = 3_600_000;
 const CONTINUE = 'متابعة الاستماع';
@@ -193,6 +194,7 @@ test.describe.serial('a listener who comes back, falls asleep and repeats', () =
       .poll(async () => (await audioElement(page)).currentTime, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(line.at - 0.05);
     expect((await audioElement(page)).currentTime).toBeLessThan(line.until);
+    await expect(page.getByRole('menu')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('lyric-line-repeat.png') });
 
     const passes = (line.until - line.at) * 1000;
@@ -250,4 +252,58 @@ test.describe.serial('a listener who comes back, falls asleep and repeats', () =
     await sheetSettled(page);
     await page.screenshot({ path: test.info().outputPath('readers-without-hamza.png') });
   });
+});
+
+test('offline, the search finds the stored recordings as one types, without hamza', async ({
+  page,
+  context,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await openAudioCatalogue(page);
+  const listed = await shownTitles(page);
+  const withHamza = listed.find((title) => /[أإآ]/.test(title));
+  expect(withHamza, 'a title of the first page with a hamza').toBeDefined();
+  const word = withHamza!.split(' ').find((part) => /[أإآ]/.test(part))!;
+  const typed = word.replace(/[أإآ]/g, 'ا');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  await tabBar(page).getByRole('tab', { name: 'الصوتيات', exact: true }).tap();
+  await expect.poll(() => shownTitles(page)).toEqual(expect.arrayContaining([withHamza!]));
+  // No stored "audio" list this visit: the field opens all the same, over the stored rows.
+  await page.getByRole('banner').getByRole('button', { name: 'بحث', exact: true }).tap();
+  await searchForm(page).getByRole('searchbox').fill(typed);
+  await expect.poll(() => shownTitles(page)).toContain(withHamza!);
+  const found = await shownTitles(page);
+  expect(found.length).toBeLessThan(listed.length);
+  for (const title of found) expect(title.replace(/[أإآ]/g, 'ا')).toContain(typed);
+  await expect(page.locator('.voice-playlist .refreshable-list__header')).toHaveAttribute(
+    'data-state',
+    'idle',
+  );
+  // Rows that made their entrance before the search have finished it.
+  await expect
+    .poll(() =>
+      page
+        .locator('.voice-playlist')
+        .evaluate(
+          (list) =>
+            list
+              .getAnimations({ subtree: true })
+              .filter(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  (animation as CSSAnimation).animationName === 'catalogue-row-enter',
+              ).length,
+        ),
+    )
+    .toBe(0);
+  await page.screenshot({ path: test.info().outputPath('offline-search.png') });
+  expect(errors).toEqual([]);
 });
