@@ -124,7 +124,7 @@ export class AudioCatalogueState extends ScreenState {
   private started: Promise<void> | undefined;
   /** Titles as the device's search compares them, folded once per row. */
   private readonly foldedTitles = new WeakMap<QueueItem, string>();
-  /** What searches of the list as it is found, by folded query. */
+  /** The rows each search found in the list as it stands, by folded query. */
   private searches: { list: QueueItem[]; length: number; rows: Map<string, number[]> } = {
     list: [],
     length: 0,
