@@ -5,7 +5,7 @@ import {
   type CDPSession,
   type Locator,
   type Page,
-} from '@playwright/test';
+} from './fixtures';
 import {
   audioElement,
   catalogueRow,
