@@ -57,7 +57,16 @@ export function LyricView({
           aria-current={index === current ? 'true' : undefined}
           className="lyric-view__line"
           data-repeating={index === repeatingIndex || undefined}
+          // A line is a control: a tap (or Enter) plays from it.
+          role="button"
+          tabIndex={0}
           onClick={() => onTapLine(line.startMs)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onTapLine(line.startMs);
+            }
+          }}
           {...(onHoldLine && longPressHandlers((element) => onHoldLine(index, element)))}
           style={index === current ? lyricUI.getPlayingMainTextStyle() : lyricUI.getOtherMainTextStyle()}
         >
