@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: speed and size figures, measured in Chromium against the
- * sample content server, one per line as `name: value unit`.
+ * sample content server, one per line as `name: value unit` (how each is taken: benchLib.ts).
  */
 import { chromium } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -18,12 +18,14 @@ import { bin, run, startChild, stopChildren, waitForUrl } from './processes';
 import { ROOT, writeConfig } from './settings';
 import { join } from 'node:path';
 import { benchmarks } from './benchmarks';
-import { PHONE, type BenchContext } from './benchLib';
+import { BENCH_PROBE, PHONE, type BenchContext } from './benchLib';
 
 const token = e2eToken();
 if ((await run(bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'])) !== 0)
   process.exit(1);
-writeConfig(join(ROOT, E2E_OUT_DIR), e2eSettings());
+// The app as it ships: the splash's five seconds (which the app uses to get the audio tab
+// ready) and the real request time-out, not the browser tests' short ones.
+writeConfig(join(ROOT, E2E_OUT_DIR), { ...e2eSettings(), splashDelayMs: 5000, requestTimeoutMs: 20000 });
 startChild(bin('tsx'), ['server/main.ts'], {
   env: {
     ...process.env,
@@ -46,16 +48,15 @@ const context: BenchContext = {
   browser,
   appOrigin: E2E_APP_ORIGIN,
   serverOrigin: E2E_SERVER_ORIGIN,
-  async newPage({ cpuSlowdown } = {}) {
-    const browserContext = await browser.newContext(PHONE);
-    const page = await browserContext.newPage();
+  async newContext(options = {}) {
+    const browserContext = await browser.newContext({ ...PHONE, ...options });
     // tsx keeps function names with a helper that pages evaluated from here do not have.
-    await page.addInitScript('window.__name = (f) => f');
-    if (cpuSlowdown) {
-      const cdp = await browserContext.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
-    return page;
+    await browserContext.addInitScript('window.__name = (f) => f');
+    await browserContext.addInitScript(BENCH_PROBE);
+    return browserContext;
+  },
+  async newPage() {
+    return (await context.newContext()).newPage();
   },
   gzipSize: (body) => gzipSync(body, { level: 9 }).length,
 };

@@ -1,12 +1,10 @@
 /** The library's figures: a large download's memory, the downloads page and the playlist counts. */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { wavBody } from '../server/media';
-import { median, report, type BenchContext } from './benchLib';
-import { openAppTab, waitForServiceWorker } from './benchPage';
-
-const CPU_SLOWDOWN = 4;
+import { inputToVisible, median, megabytes, report, slowDown, type BenchContext, type Sought } from './benchLib';
+import { AUDIO_TAB, CATALOGUE_PLAY, expandFullPlayer, openAppTab, openShell, waitForServiceWorker } from './benchPage';
 
 /** A file server for one long recording: a real WAV of the given size, streamed, with CORS. */
 async function serveLongRecording(bytes: number): Promise<{ url: string; close: () => Promise<void> }> {
@@ -26,40 +24,6 @@ async function serveLongRecording(bytes: number): Promise<{ url: string; close: 
     url: `http://127.0.0.1:${port}/long.wav`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
-}
-
-async function slowCpu(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-/** Milliseconds from the next touch on `selector` until `shown()` holds on a drawn frame; run in the page. */
-function timeFromTouchTo(page: Page, selector: string, shown: string): Promise<number> {
-  return page.evaluate(
-    ([target, condition]) =>
-      new Promise<number>((resolve, reject) => {
-        const done = new Function(`return (${condition})`) as () => boolean;
-        const element = document.querySelector(target);
-        if (!element) return reject(new Error(`nothing to touch at ${target}`));
-        const timeout = setTimeout(() => reject(new Error(`"${condition}" never held`)), 30_000);
-        element.addEventListener(
-          'touchstart',
-          (event) => {
-            const touched = event.timeStamp;
-            // Checked as each frame is made: the first frame that holds it puts it on screen.
-            const check = () => {
-              if (!done()) return requestAnimationFrame(check);
-              clearTimeout(timeout);
-              resolve(performance.now() - touched);
-            };
-            requestAnimationFrame(check);
-          },
-          { once: true, capture: true },
-        );
-      }),
-    [selector, shown] as const,
-  );
 }
 
 /**
@@ -126,8 +90,8 @@ export async function largeDownloadHeap(ctx: BenchContext): Promise<void> {
   const file = await serveLongRecording(size);
   const page = await ctx.newPage();
   try {
-    await openAppTab(ctx, page, 'الصوتيات');
-    const play = page.locator('.catalogue-row button[aria-label^="تشغيل"]').first();
+    await openAppTab(ctx, page, AUDIO_TAB);
+    const play = page.locator(CATALOGUE_PLAY).first();
     await play.waitFor({ timeout: 20000 });
     // The downloader asks without a range, the audio element with one: only the download gets the long file.
     await page.route('**/uploads/**', (route) =>
@@ -138,7 +102,7 @@ export async function largeDownloadHeap(ctx: BenchContext): Promise<void> {
     await expandFullPlayer(page);
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).tap();
 
-    const cdp = await slowCpu(page);
+    const cdp = await slowDown(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     let peak = before;
@@ -164,32 +128,11 @@ export async function largeDownloadHeap(ctx: BenchContext): Promise<void> {
       return Math.max(...sizes);
     });
     if (written < size) throw new Error(`the download wrote ${written} bytes of ${size}`);
-    report('download_50mb_js_heap_growth_4x_cpu', Math.round((peak - before) / 1024 / 102.4) / 10, 'MB');
+    report('download_50mb_js_heap_growth_4x_cpu', megabytes(peak - before), 'MB');
   } finally {
     await page.context().close();
     await file.close();
   }
-}
-
-/** Drags the mini-player up with a finger until the full player shows. */
-async function expandFullPlayer(page: Page): Promise<void> {
-  const panel = page.locator('[data-testid="draggable-panel"]');
-  const box = (await panel.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y - (500 * i) / 15 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.getByRole('slider', { name: 'موضع التشغيل' }).waitFor();
 }
 
 const RUNS = 3;
@@ -198,11 +141,11 @@ interface TimedTouch {
   library: Parameters<typeof fillLibrary>[1];
   /** What the listener does before the measured touch. */
   before?: (page: Page) => Promise<void>;
-  /** The element touched, and the touch itself. */
-  target: string;
+  /** The measured touch. */
   touch: (page: Page) => Promise<void>;
-  /** A page expression that holds once the result is drawn. */
-  shown: string;
+  /** What is on screen once the result is drawn. */
+  shown: Sought;
+  what: string;
 }
 
 /** Median of three fresh starts with the library filled: the touch until the result is drawn, CPU slowed 4×. */
@@ -211,17 +154,14 @@ async function medianFromTouch(ctx: BenchContext, run: TimedTouch): Promise<numb
   for (let at = 0; at < RUNS; at++) {
     const page = await ctx.newPage();
     try {
-      await openAppTab(ctx, page, 'الصوتيات');
+      await openAppTab(ctx, page, AUDIO_TAB);
       await waitForServiceWorker(page);
       await fillLibrary(page, run.library);
-      await page.goto(ctx.appOrigin + '/');
-      await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
+      await openShell(ctx, page);
       await shellSettled(page);
       await run.before?.(page);
-      await slowCpu(page);
-      const measured = timeFromTouchTo(page, run.target, run.shown);
-      await run.touch(page);
-      runs.push(await measured);
+      await slowDown(page);
+      runs.push(await inputToVisible(page, () => run.touch(page), run.shown, run.what));
     } finally {
       await page.context().close();
     }
@@ -233,9 +173,9 @@ async function medianFromTouch(ctx: BenchContext, run: TimedTouch): Promise<numb
 export async function downloadsFirstRows(ctx: BenchContext): Promise<void> {
   const ms = await medianFromTouch(ctx, {
     library: { downloaded: 2000, inPlaylists: 0, playlists: 0 },
-    target: '[role="tab"][aria-label="مكتبتي"]',
     touch: (page) => page.getByRole('tab', { name: 'مكتبتي' }).tap(),
-    shown: `document.querySelectorAll('.recording-card').length > 0`,
+    shown: { selector: '.recording-card' },
+    what: 'the first downloaded recording',
   });
   report('downloads_first_rows_2000_records_4x_cpu_median', Math.round(ms), 'ms');
 }
@@ -248,10 +188,12 @@ export async function playlistCounts(ctx: BenchContext): Promise<void> {
       await page.getByRole('tab', { name: 'مكتبتي' }).tap();
       await page.getByText('لايوجد بيانات').waitFor({ timeout: 20000 });
       await page.getByRole('banner').locator('button[aria-haspopup="menu"]').tap();
+      await page.getByRole('menuitem', { name: 'قوائم التشغيل' }).waitFor();
+      await page.waitForTimeout(400);
     },
-    target: '[role="menuitem"]:last-child',
     touch: (page) => page.getByRole('menuitem', { name: 'قوائم التشغيل' }).tap(),
-    shown: `[...document.querySelectorAll('.playlist-card__count')].filter((c) => c.textContent.trim() === '2000 صوتيات').length === 5`,
+    shown: { selector: '.playlist-card__count', text: '2000 صوتيات', count: 5 },
+    what: 'the five playlist counts',
   });
   report('playlist_counts_10000_records_4x_cpu_median', Math.round(ms), 'ms');
 }

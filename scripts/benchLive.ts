@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { median, report, type BenchContext } from './benchLib';
+import { median, report, slowDown, type BenchContext } from './benchLib';
 
 const RUNS = 5;
 
@@ -68,7 +68,7 @@ async function waitForMark(page: Page, mark: keyof Marks, what: string): Promise
 async function openLiveTab(ctx: BenchContext, page: Page): Promise<void> {
   await page.addInitScript(RECORD_TOUCH_AND_MEDIA);
   await page.goto(ctx.appOrigin + '/');
-  await page.locator('.livetypes__card').nth(2).waitFor({ timeout: 20000 });
+  await page.locator('.livetypes__card').nth(2).waitFor({ timeout: 30_000 });
   // The rows' entrance is over before the finger comes down.
   await page.waitForTimeout(600);
 }
@@ -81,7 +81,9 @@ async function liveStreamFirstFrame(ctx: BenchContext): Promise<void> {
   const times: number[] = [];
   let playerBytes = 0;
   for (let run = 0; run < RUNS; run++) {
-    const page = await ctx.newPage({ cpuSlowdown: 4 });
+    const page = await ctx.newPage();
+    // Online, so slowed before it loads: the whole start runs on the slow CPU.
+    await slowDown(page);
     const playerCode: Promise<void>[] = [];
     let openedAt: number | null = null;
     let fetchedEarly = false;
@@ -106,7 +108,8 @@ async function liveStreamFirstFrame(ctx: BenchContext): Promise<void> {
 
 /** A tap on the radio's button until its audio element reports `playing`, on a newly opened radio page each time. */
 async function liveRadioPlaying(ctx: BenchContext): Promise<void> {
-  const page = await ctx.newPage({ cpuSlowdown: 4 });
+  const page = await ctx.newPage();
+  await slowDown(page);
   await openLiveTab(ctx, page);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -4,49 +4,34 @@
  * runs on a 4× slower CPU, with real touches and keys, up to the result on screen; a figure
  * whose event never came fails instead of reporting.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { positionKey } from '../src/core/resumePosition';
-import { median, report, type BenchContext } from './benchLib';
-import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker } from './benchPage';
-import { e2eToken } from './e2eEnv';
+import { searchMatcher } from '../src/core/searchText';
+import { inputToVisible, median, report, slowDown, type BenchContext } from './benchLib';
+import {
+  AUDIO_TAB,
+  CATALOGUE_PLAY,
+  catalogueFirstPage,
+  fillLocalStore,
+  openAppTab,
+  openShell,
+  RECORD_AUDIO_ELEMENT,
+  startOffline,
+  waitForServiceWorker,
+} from './benchPage';
 
-const CPU_SLOWDOWN = 4;
-const PLAY_BUTTONS = '.catalogue-row button[aria-label^="تشغيل"]';
-
-async function slowDown(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-/**
- * Notes when the first finger or key since the last reset came down, as the page saw it.
- * A letter that is not on a US keyboard arrives as text input without a key event.
- */
-const NOTE_INPUT = () => {
-  const seen = window as unknown as { __inputAt: number };
-  seen.__inputAt = NaN;
-  for (const type of ['pointerdown', 'keydown', 'beforeinput']) {
-    document.addEventListener(
-      type,
-      (event) => {
-        if (Number.isNaN(seen.__inputAt)) seen.__inputAt = event.timeStamp;
-      },
-      true,
-    );
-  }
-};
+type Probed = { __bench: { inputAt: number } };
 
 /**
  * From the finger on a row's play button until the element plays (at `fromS` at least) and
  * the mini-player has drawn the frame that shows it.
  */
 async function tapToPlaying(page: Page, row: number, fromS: number): Promise<number> {
-  const button = page.locator(PLAY_BUTTONS).nth(row);
+  const button = page.locator(CATALOGUE_PLAY).nth(row);
   await button.scrollIntoViewIfNeeded();
   await page.waitForTimeout(700);
   const waiting = page.evaluate(async (from) => {
-    (window as unknown as { __inputAt: number }).__inputAt = NaN;
+    (window as unknown as Probed).__bench.inputAt = NaN;
     const audio = () => (window as unknown as { __audio?: HTMLMediaElement }).__audio;
     const playingAt = await new Promise<number>((resolve, reject) => {
       const timeout = setTimeout(() => {
@@ -65,7 +50,7 @@ async function tapToPlaying(page: Page, row: number, fromS: number): Promise<num
       check();
     });
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const tappedAt = (window as unknown as { __inputAt: number }).__inputAt;
+    const tappedAt = (window as unknown as Probed).__bench.inputAt;
     if (!(tappedAt > 0)) throw new Error('the tap never reached the page');
     if (!document.querySelector('.mini-player')) throw new Error('the mini-player is not on screen');
     return Math.max(playingAt, performance.now()) - tappedAt;
@@ -83,23 +68,6 @@ async function pauseAudio(page: Page): Promise<void> {
   });
 }
 
-interface CatalogueRecord {
-  id: number;
-  attributes: { Title: string; start: number | null; end: number | null };
-}
-
-/** Page 1 of the catalogue as the sample server lists it, newest first, as the tab shows it. */
-async function firstPage(ctx: BenchContext): Promise<CatalogueRecord[]> {
-  const query =
-    'mjalis-vos/?populate[audio]=*&pagination[pageSize]=10&pagination[page]=1' +
-    '&sort[0]=YYYY:desc&sort[1]=MM:desc&sort[2]=DD:desc';
-  const answer = await fetch(`${ctx.serverOrigin}/api/${query}`, {
-    headers: { Authorization: `Bearer ${e2eToken()}` },
-  });
-  if (!answer.ok) throw new Error(`the catalogue answered ${answer.status}`);
-  return ((await answer.json()) as { data: CatalogueRecord[] }).data;
-}
-
 /**
  * A tap on play until `playing`: recordings played from their start against recordings
  * played again where they were left a minute into them, rows of each kind in turn down the
@@ -107,22 +75,21 @@ async function firstPage(ctx: BenchContext): Promise<CatalogueRecord[]> {
  * resumed one also asks for the bytes at its position).
  */
 async function resumePlay(ctx: BenchContext): Promise<void> {
-  const records = await firstPage(ctx);
+  const records = await catalogueFirstPage(ctx);
   const page = await ctx.newPage();
   await page.addInitScript(RECORD_AUDIO_ELEMENT);
-  await page.addInitScript(NOTE_INPUT);
-  await openAppTab(ctx, page, 'الصوتيات');
-  await page.locator(PLAY_BUTTONS).nth(9).waitFor();
+  await openAppTab(ctx, page, AUDIO_TAB);
+  await page.locator(CATALOGUE_PLAY).nth(9).waitFor();
   // Every other row was left one minute in, half an hour ago (so it starts 5 s before it); the
   // rows between play from their start. Both kinds lie alike along the list.
   const resumedRows = [1, 3, 5, 7, 9];
   const kept = resumedRows
     .map((row) => records[row])
     .map((record) => {
-      const { start, end } = record.attributes;
+      const { start, end } = record;
       return {
         key: positionKey({ id: record.id, start, end }),
-        item: { id: record.id, title: record.attributes.Title, start, end },
+        item: { id: record.id, title: record.title, start, end },
         positionMs: 60_000,
         durationMs: 85_000,
         savedAt: Date.now() - 1_800_000,
@@ -141,10 +108,9 @@ async function resumePlay(ctx: BenchContext): Promise<void> {
     db.close();
   }, kept);
   // The positions are read when the app starts.
-  await page.reload();
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
-  await page.getByRole('tab', { name: 'الصوتيات' }).tap();
-  await page.locator(PLAY_BUTTONS).nth(9).waitFor();
+  await openShell(ctx, page, { reload: true });
+  await page.getByRole('tab', { name: AUDIO_TAB }).tap();
+  await page.locator(CATALOGUE_PLAY).nth(9).waitFor();
   await page.waitForTimeout(500);
   await slowDown(page);
 
@@ -160,7 +126,7 @@ async function resumePlay(ctx: BenchContext): Promise<void> {
       await pauseAudio(page);
       // 60 s in, rewound 5 s for the half hour away: the clip's start plus 55 s in the file (later
       // rounds resume where the round before paused, a moment after that).
-      resumed.push(await tapToPlaying(page, row, (records[row].attributes.start ?? 0) + 54.5));
+      resumed.push(await tapToPlaying(page, row, (records[row].start ?? 0) + 54.5));
       await pauseAudio(page);
     }
   }
@@ -186,11 +152,11 @@ const WORDS = [
 
 /**
  * Offline over 10,000 stored recordings: one key put down in the search field until the
- * rows that hold the search are laid out and drawn. Each key changes the rows shown.
+ * rows that hold the search are drawn (the first row shown is the first recording holding
+ * it). Each key changes that first row.
  */
 async function offlineSearch(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
-  await page.addInitScript(NOTE_INPUT);
   // Not the audio tab: its online visit would add its first page to the stored copy.
   await openAppTab(ctx, page, 'البث');
   await waitForServiceWorker(page);
@@ -199,63 +165,42 @@ async function offlineSearch(ctx: BenchContext): Promise<void> {
     (_, i) => `${WORDS[i % 11]} ${WORDS[(i * 7 + 3) % 11]} ${i + 1}`,
   );
   await fillLocalStore(page, 10000, titles);
-  await page.context().setOffline(true);
-  await page.goto(ctx.appOrigin + '/');
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
-  await page.getByRole('tab', { name: 'الصوتيات' }).tap();
-  await page.locator(PLAY_BUTTONS).first().waitFor();
+  await startOffline(ctx, page);
+  await page.getByRole('tab', { name: AUDIO_TAB }).tap();
+  await page.locator(CATALOGUE_PLAY).first().waitFor();
   // All 10,000 rows read before the search starts.
-  await page.waitForFunction(() => document.querySelector('.voice-playlist') !== null);
   await page.waitForTimeout(1500);
   await page.getByRole('banner').getByRole('button', { name: 'بحث', exact: true }).tap();
   const field = page.getByRole('search').getByRole('searchbox');
   await field.tap();
+  await page.waitForTimeout(500);
   await slowDown(page);
 
-  // Letters with and without hamza, Eastern and Western digits, and taken back; each key
-  // changes the rows at the top of the list.
-  const keys = ['ا', 'Backspace', 'آ', 'د', 'Backspace', 'Backspace', '٣', '٧', 'Backspace', 'Backspace'];
-  keys.push('1', '2', '5', 'Backspace', 'Backspace', 'Backspace');
-  const laidOut: number[] = [];
+  // Letters (one found under a hamza form), Eastern and Western digits, and taken back;
+  // each key changes the first row (checked below).
+  const keys = ['د', 'ا', 'Backspace', 'Backspace', 'ت', 'Backspace', 'ذ', 'Backspace', 'ء', 'Backspace'];
+  keys.push('٣', '٧', 'Backspace', 'Backspace', '2', '5', 'Backspace', 'Backspace');
   const drawn: number[] = [];
+  let query = '';
+  let shown = titles[0];
   for (const key of keys) {
-    // The watch is set before the key goes, so no change can slip past it.
-    await page.evaluate(() => {
-      const seen = window as unknown as { __inputAt: number; __rowsShown: Promise<number[]> };
-      seen.__inputAt = NaN;
-      const list = document.querySelector('.voice-playlist .refreshable-list')!;
-      seen.__rowsShown = new Promise<number[]>((resolve, reject) => {
-        const timeout = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error('the rows did not change'));
-        }, 5000);
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          clearTimeout(timeout);
-          // The new rows are in: their style and layout are forced here.
-          void document.body.offsetHeight;
-          const laidOut = performance.now() - seen.__inputAt;
-          // On screen once the frame after them has been produced.
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve([laidOut, performance.now() - seen.__inputAt]), 0),
-          );
-        });
-        observer.observe(list, { subtree: true, childList: true, characterData: true });
-      });
-    });
-    // Arabic letters and digits come as typed text, named keys as presses.
-    await (key.length === 1 && key > '~' ? page.keyboard.type(key) : page.keyboard.press(key));
-    const [laid, shown] = await page
-      .evaluate(() => (window as unknown as { __rowsShown: Promise<number[]> }).__rowsShown)
-      .catch((error: Error) => {
-        throw new Error(`after the key "${key}": ${error.message}`);
-      });
-    laidOut.push(laid);
-    drawn.push(shown);
+    query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+    const matcher = searchMatcher(query);
+    const first = titles.find((title) => matcher.matches(title));
+    if (!first || first === shown) throw new Error(`the key "${key}" (search "${query}") would change no row`);
+    shown = first;
+    drawn.push(
+      await inputToVisible(
+        page,
+        // Arabic letters and digits come as typed text, named keys as presses.
+        () => (key.length === 1 && key > '~' ? page.keyboard.type(key) : page.keyboard.press(key)),
+        { selector: '.voice-playlist [data-index="0"] .catalogue-tile__title-text', text: first },
+        `the rows for "${query}"`,
+      ),
+    );
   }
-  report('offline_search_10000_keystroke_to_rows_laid_out_4x_cpu_median', median(laidOut), 'ms');
-  report('offline_search_10000_keystroke_to_rows_laid_out_4x_cpu_max', Math.max(...laidOut), 'ms');
-  report('offline_search_10000_keystroke_to_rows_drawn_4x_cpu_median', median(drawn), 'ms');
+  report('offline_search_10000_key_to_rows_drawn_4x_cpu_median', Math.round(median(drawn)), 'ms');
+  report('offline_search_10000_key_to_rows_drawn_4x_cpu_max', Math.round(Math.max(...drawn)), 'ms');
   await page.context().close();
 }
 
@@ -287,7 +232,7 @@ async function positionWrites(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
   await page.addInitScript(RECORD_AUDIO_ELEMENT);
   await page.addInitScript(NOTE_POSITION_WRITES);
-  await openAppTab(ctx, page, 'الصوتيات');
+  await openAppTab(ctx, page, AUDIO_TAB);
   await page.getByRole('banner').getByRole('button', { name: 'بحث', exact: true }).tap();
   await page.getByRole('search').getByRole('searchbox').fill('آداب الحوار');
   await page.getByRole('search').getByRole('button', { name: 'بحث', exact: true }).tap();

@@ -1,7 +1,15 @@
 /** The video tab's figures for `npm run bench`; each throws when what it measures did not happen. */
-import type { CDPSession, Page } from '@playwright/test';
-import { median, PHONE, report, type BenchContext } from './benchLib';
-import { openAppTab } from './benchPage';
+import {
+  fling,
+  kilobytes,
+  median,
+  recordFrames,
+  report,
+  slowDown,
+  stopFrames,
+  type BenchContext,
+} from './benchLib';
+import { openAppTab, openShell } from './benchPage';
 
 const VIDEOS_TAB = 'الفيديوهات';
 /** Text only the video feature's code holds (its class names survive minifying). */
@@ -11,7 +19,8 @@ const playableCards = '.video-card:has(.video-thumbnail img)';
 
 /** From the finger on a video row to the ready event of the (stand-in) YouTube player, on a 4× slower CPU. */
 async function videoTapToPlayerReady(ctx: BenchContext): Promise<void> {
-  const page = await ctx.newPage({ cpuSlowdown: 4 });
+  const page = await ctx.newPage();
+  await slowDown(page);
   await openAppTab(ctx, page, VIDEOS_TAB);
   await page.locator(playableCards).nth(3).waitFor({ timeout: 20000 });
   const times: number[] = [];
@@ -39,6 +48,8 @@ async function videoTapToPlayerReady(ctx: BenchContext): Promise<void> {
       { timeout: 20000 },
     );
     times.push(Number(await handle.jsonValue()));
+    if (!(await page.getByRole('region', { name: 'مشغل الفيديو' }).isVisible()))
+      throw new Error('the video player is not on screen');
     // Close the panel the way a user does, so the next tap makes a new player.
     await page.locator('.video-details').getByRole('button', { name: 'تصغير المشغل' }).tap();
     await page.getByRole('button', { name: 'إغلاق المشغل' }).tap();
@@ -83,25 +94,10 @@ function syntheticPage(page: number): unknown {
   };
 }
 
-/** One quick upward flick of a finger, left to fling. */
-async function flick(cdp: CDPSession, page: Page): Promise<void> {
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 760 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 760 - step * 55 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
-}
-
 /** 500 video rows flung through with a finger on a 4× slower CPU: frames longer than 50 ms. */
 async function videoRowsFling(ctx: BenchContext): Promise<void> {
   // Without the worker, every list request is seen (and answered) here.
-  const context = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  await context.addInitScript('window.__name = (f) => f');
+  const context = await ctx.newContext({ serviceWorkers: 'block' });
   let lastPage = 0;
   await context.route(
     /\/api\/mjalis-yts\?populate=\*&pagination\[pageSize\]=20&pagination\[page\]=\d+/,
@@ -130,39 +126,27 @@ async function videoRowsFling(ctx: BenchContext): Promise<void> {
   await list.evaluate((element) => (element.scrollTop = 0));
   await page.waitForTimeout(1000);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const frames: number[] = [];
-    (window as unknown as { __frames: number[] }).__frames = frames;
-    let last = performance.now();
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  const cdp = await slowDown(page);
+  await recordFrames(page, '.video-playlist .refreshable-list', '.video-card');
   const atEnd = () =>
     list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 100);
   let flicks = 0;
   while (!(await atEnd())) {
     if (++flicks > 400) throw new Error('the list did not reach its end under the finger');
-    await flick(cdp, page);
+    await fling(cdp, 200, 760);
+    await page.waitForTimeout(400);
   }
-  const { longFrames, longest, scrolled } = await list.evaluate((element) => {
-    const frames = (window as unknown as { __frames: number[] }).__frames.slice(1);
-    return {
-      longFrames: frames.filter((ms) => ms > 50).length,
-      longest: Math.max(...frames),
-      scrolled: element.scrollTop,
-    };
-  });
+  const { frames, rowsDrawn } = await stopFrames(page);
+  const scrolled = await list.evaluate((element) => element.scrollTop);
+  const longFrames = frames.filter((ms) => ms > 50).length;
+  const longest = Math.max(...frames);
+  if (rowsDrawn === 0) throw new Error(`the list moved ${scrolled} px but drew no row`);
   const lastRow = await page.locator('.video-card__title').last().textContent();
   if (!lastRow?.includes(`${ROWS} `)) throw new Error(`the last row shown is "${lastRow}", not row ${ROWS}`);
   report('video_fling_500_rows_frames_over_50ms_4x_cpu', longFrames, 'frames');
   report('video_fling_500_rows_longest_frame_4x_cpu', Math.round(longest), 'ms');
   report('video_fling_500_rows_distance', Math.round(scrolled), 'px');
+  report('video_fling_500_rows_rows_drawn', rowsDrawn, 'rows');
   await context.close();
 }
 
@@ -173,24 +157,26 @@ async function videoCodeAtStartup(ctx: BenchContext): Promise<void> {
   let shellReady = false;
   page.on('response', (response) => {
     if (!response.url().startsWith(ctx.appOrigin) || response.request().resourceType() !== 'script') return;
-    bodies.push({ url: response.url(), body: response.body(), atStart: !shellReady });
+    const body = response.body();
+    // A body still on its way when the page closes is not wanted.
+    body.catch(() => {});
+    bodies.push({ url: response.url(), body, atStart: !shellReady });
   });
-  await page.goto(ctx.appOrigin + '/');
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 20000 });
+  await openShell(ctx, page);
   shellReady = true;
   await page.getByRole('tab', { name: VIDEOS_TAB }).tap();
   await page.locator('.video-card').first().waitFor({ timeout: 20000 });
   let atStart = 0;
   let videoScriptsSeen = 0;
   for (const entry of bodies) {
-    const body = await entry.body;
-    if (!VIDEO_CODE_MARKS.some((mark) => body.includes(mark))) continue;
+    const body = await entry.body.catch(() => null);
+    if (!body || !VIDEO_CODE_MARKS.some((mark) => body.includes(mark))) continue;
     videoScriptsSeen += 1;
     if (entry.atStart) atStart += ctx.gzipSize(body);
   }
   // The marks must be found in the code the videos tab fetched, or the figure says nothing.
   if (videoScriptsSeen === 0) throw new Error('no script of the video feature was recognised');
-  report('startup_video_code_gzip', Math.round(atStart / 102.4) / 10, 'KB');
+  report('startup_video_code_gzip', kilobytes(atStart), 'KB');
   await page.context().close();
 }
 
