@@ -13,6 +13,7 @@ import { catalogueDeps, AudioCatalogueState, type CatalogueDeps } from './AudioC
 import { AudioFilterBar } from './AudioFilterBar';
 import { ContinueListeningRow } from './ContinueListeningRow';
 import { openCatalogueSheet, SearchField } from '../../ui/filters';
+import { LoadFailure } from '../../ui/LoadFailure';
 import './voicePlaylist.css';
 
 const footerTexts = {
@@ -59,12 +60,11 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
     return (
       <div className="voice-playlist voice-playlist--centred" dir="rtl" lang="ar">
         {state.startUpFailed ? (
-          <div className="voice-playlist__failure" role="alert">
-            <p>{catalogueTexts.startUpFailed}</p>
-            <button type="button" className="voice-playlist__retry" onClick={() => void state.retryStartUp()}>
-              {catalogueTexts.retry}
-            </button>
-          </div>
+          <LoadFailure
+            message={catalogueTexts.startUpFailed}
+            retryLabel={catalogueTexts.retry}
+            onRetry={() => void state.retryStartUp()}
+          />
         ) : (
           <Spinner color={mainColor} />
         )}
