@@ -13,7 +13,7 @@ import { registerVideoFeature } from '../video/registerVideo';
 export function registerFeatures(services: AppServices): void {
   const { slots } = services;
   registerShellRoutes(slots);
-  registerAudioFeature(slots);
+  registerAudioFeature(services);
   registerCatalogueSync();
   registerLiveFeature(services);
   registerLibraryFeature(services);

@@ -79,8 +79,13 @@ export interface FeatureSlots extends HomeShellSlots {
     /** Drawn after speed. */
     download?: ComponentType<PlayerActionProps>;
   };
+  /**
+   * Work the splash starts in its idle seconds (fetching a tab's code and first page), so
+   * that page opens ready; each runs once and must not throw.
+   */
+  splashWork: (() => void)[];
 }
 
 export function emptySlots(): FeatureSlots {
-  return { tabs: {}, panels: {}, playerActions: {} };
+  return { tabs: {}, panels: {}, playerActions: {}, splashWork: [] };
 }

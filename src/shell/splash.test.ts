@@ -21,6 +21,7 @@ function setUp() {
     },
     allowAllOrientations: () => log.push('orientations'),
     requestPageManager: () => log.push('pageManager'),
+    startSplashWork: () => log.push('splash work'),
     nextRoute: '/live',
   };
   return { log, navigator, splash: new _splashscreen(deps) };
@@ -33,15 +34,15 @@ const removals = ['audio', 'videos', 'categories', 'readers', 'years'].flatMap((
 const routeNames = (navigator: AppNavigator) => navigator.stack.value.map((route) => route.name);
 
 describe('_splashscreen', () => {
-  it('after 5 s removes the offline texts one by one, keeps "locations", and leaves "/live" the only page', async () => {
+  it('starts the features\' work at once; after 5 s removes the offline texts one by one, keeps "locations", and leaves "/live" the only page', async () => {
     const { log, navigator, splash } = setUp();
     splash.initState();
-    expect(log).toEqual(['orientations']);
+    expect(log).toEqual(['orientations', 'splash work']);
 
     await vi.advanceTimersByTimeAsync(4999);
-    expect(log).toEqual(['orientations']);
+    expect(log).toEqual(['orientations', 'splash work']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['orientations', ...removals]);
+    expect(log).toEqual(['orientations', 'splash work', ...removals]);
     expect(log.join()).not.toContain('locations');
     expect(routeNames(navigator)).toEqual(['/live']);
   });
@@ -53,7 +54,7 @@ describe('_splashscreen', () => {
     splash.dispose();
 
     await vi.advanceTimersByTimeAsync(5000);
-    expect(log).toEqual(['orientations', 'pageManager', ...removals]);
+    expect(log).toEqual(['orientations', 'splash work', 'pageManager', ...removals]);
     expect(routeNames(navigator)).toEqual(['deep link']);
   });
 });

@@ -14,6 +14,8 @@ export interface SplashDeps {
   removePreference: (key: string) => Promise<void>;
   allowAllOrientations: () => void;
   requestPageManager: () => void;
+  /** What the features do meanwhile so their first page opens ready. */
+  startSplashWork: () => void;
   delayMs: number;
   /** Where the splash hands over: the home shell, or the page whose address the app was opened at. */
   nextRoute: string;
@@ -28,6 +30,8 @@ export class _splashscreen extends ScreenState {
   initState(): void {
     this.mounted = true;
     this.deps.allowAllOrientations();
+    performance.mark?.('splash-prefetch');
+    this.deps.startSplashWork();
     // Not cancelled on removal: the texts go even when a deep link replaced the splash first.
     setTimeout(() => void this._afterDelay(), this.deps.delayMs);
   }
@@ -36,6 +40,7 @@ export class _splashscreen extends ScreenState {
     // The sync page's copies last only until the next start.
     for (const name of OFFLINE_CATALOGUE_LISTS) await this.deps.removePreference(storedLists[name].key);
     if (!this.mounted) return;
+    performance.mark?.('splash-done');
     this.deps.navigator.pushNamedAndRemoveAll(this.deps.nextRoute);
   }
 
@@ -76,6 +81,9 @@ export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
         removePreference: (key) => services.preferences.remove(key),
         allowAllOrientations,
         requestPageManager: () => void services.playback(),
+        startSplashWork: () => {
+          for (const work of services.slots.splashWork) work();
+        },
         delayMs: settings().splashDelayMs,
         nextRoute: routeOfAddress(openingAddress()) ?? '/live',
         ...deps,

@@ -15,6 +15,8 @@ import { ListeningPositions } from '../../core/store/listeningPositions';
 import { SearchCommunicationController } from '../../core/searchCommunicationController';
 import type { CatalogueSheet } from '../../ui/filters';
 import { playlistvoicestate, type CatalogueDeps } from './AudioCatalogueState';
+import { CatalogueWarmUp } from './catalogueWarmUp';
+import { SCREENFUL } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
 
 const token = randomBytes(128).toString('hex');
@@ -67,8 +69,10 @@ async function setUp({
   const sheets: OpenedSheet[] = [];
   const routeObserver = new RouteObserver();
   const positions = new ListeningPositions({ name: `catalogue-listening-${storeCount}` });
+  // Not started unless a test starts it: then it stands for what the splash fetched ahead.
+  const warmUp = new CatalogueWarmUp();
   const deps: CatalogueDeps = {
-    api: createApi,
+    api: () => warmUp.answering(createApi()),
     preferences: { getString: async (key) => prefs[key] ?? null },
     checkConnectivity: async () => (online ? 'other' : 'none'),
     pageManager: () => manager,
@@ -80,6 +84,7 @@ async function setUp({
     routeObserver,
     allowAllOrientations: () => {},
     listeningPositions: () => positions,
+    firstScreenAhead: () => warmUp.takeFirstScreen(),
     openSheet: (sheet, onClosed) => {
       const opened: OpenedSheet = {
         sheet,
@@ -97,7 +102,19 @@ async function setUp({
   const controller = new SearchCommunicationController();
   const state = new playlistvoicestate(controller, deps);
   const localBox = box.store.box(LocalAudioModel);
-  return { state, controller, manager, calls, dialogs, toasts, sheets, routeObserver, localBox, positions };
+  return {
+    state,
+    controller,
+    manager,
+    calls,
+    dialogs,
+    toasts,
+    sheets,
+    routeObserver,
+    localBox,
+    positions,
+    warmUp,
+  };
 }
 
 /** Resolves with how the refresh that is about to start ends. */
@@ -258,6 +275,45 @@ describe('opening and paging', () => {
     await state.retryStartUp();
     expect(state.startUpFailed).toBe(false);
     expect(state.isDataLoaded).toBe(1);
+  });
+});
+
+describe('what the splash fetched ahead', () => {
+  it('opens on the lists and page 1 asked for during the splash; a refresh asks the server again', async () => {
+    const { state, warmUp, localBox } = await setUp();
+    await warmUp.start({ api: createApi, isOnline: async () => true, box: () => localBox });
+    await openWithPages(state);
+    expect(state.voicesList).toHaveLength(10);
+    const asked = (path: string) => server.requestLog().filter((r) => r.target.startsWith(path)).length;
+    expect([asked('/api/types'), asked('/api/nav'), pageRequests().length]).toEqual([1, 1, 1]);
+
+    await state._onRefresh();
+    expect(pageRequests()).toHaveLength(2);
+  });
+
+  it('asks again when the page asked for ahead failed', async () => {
+    const { state, warmUp, localBox } = await setUp();
+    server.setFault({ kind: 'status500', count: 1, pathContains: '/mjalis-vos/' });
+    await warmUp.start({ api: createApi, isOnline: async () => true, box: () => localBox });
+    await openWithPages(state);
+    expect(state.voicesList).toHaveLength(10);
+    expect(pageRequests()).toHaveLength(2);
+  });
+
+  it('offline reads one screenful during the splash, and the tab goes on with the rest', async () => {
+    const { state, warmUp, localBox } = await setUp({ online: false });
+    await localBox.putMany(
+      Array.from(
+        { length: 100 },
+        (_, n) => new LocalAudioModel({ localId: n + 1, title: 't' + n, path: '' }),
+      ),
+    );
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    await warmUp.start({ api: createApi, isOnline: async () => false, box: () => localBox });
+    expect(getAll.mock.calls.map(([, count]) => count ?? Infinity)).toEqual([SCREENFUL]);
+
+    await state.start();
+    expect(state.voicesList.map((item) => item.id)).toEqual(Array.from({ length: 100 }, (_, n) => n + 1));
   });
 });
 

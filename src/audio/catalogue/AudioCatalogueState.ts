@@ -34,13 +34,9 @@ import { normalizeForSearch, searchMatcher } from '../../core/searchText';
 import type { ListeningPosition, ListeningPositions } from '../../core/store/listeningPositions';
 import { listeningOf } from '../listening/listeningPlayback';
 import { catalogueTexts } from './catalogueTexts';
+import { catalogueWarmUp, continuedFrom, type CatalogueApi, type FirstScreen } from './catalogueWarmUp';
 import { applyDownloads, copyNewItems, lookUpDownloads, offlineItems, type FileChecks } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
-
-type CatalogueApi = Pick<
-  ReturnType<typeof createApi>,
-  'get' | 'getCategories' | 'getNavYears' | 'getReaders' | 'getLocations'
->;
 
 export interface CatalogueDeps extends FileChecks {
   api(): CatalogueApi;
@@ -59,12 +55,15 @@ export interface CatalogueDeps extends FileChecks {
   allowAllOrientations(): void;
   /** Where recordings were left: the "متابعة الاستماع" row; null when the player keeps none. */
   listeningPositions(): ListeningPositions | null;
+  /** The stored rows the splash read ahead, offline; null when it read none. */
+  firstScreenAhead(): Promise<FirstScreen | null>;
 }
 
 /** The page's services in the app; tests replace what they need. */
 export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openSheet'> {
   return {
-    api: createApi,
+    // What the splash asked for ahead is answered from there.
+    api: () => catalogueWarmUp.answering(createApi()),
     preferences: services.preferences,
     checkConnectivity,
     pageManager: services.playback,
@@ -76,6 +75,7 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
     routeObserver: services.routeObserver,
     allowAllOrientations,
     listeningPositions: () => listeningOf(services.playback())?.listeningPositions ?? null,
+    firstScreenAhead: () => catalogueWarmUp.takeFirstScreen(),
   };
 }
 
@@ -516,7 +516,8 @@ export class AudioCatalogueState extends ScreenState {
     if (this.box) {
       let first = true;
       try {
-        for await (const items of offlineItems(this.box)) {
+        const ahead = await this.deps.firstScreenAhead();
+        for await (const items of ahead ? continuedFrom(ahead) : offlineItems(this.box)) {
           if (first) this.replaceList([]);
           first = false;
           // Rows show at once; one plays offline only when the start-up lookup has found its file.
