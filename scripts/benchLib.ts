@@ -57,7 +57,8 @@ export async function slowDown(page: Page): Promise<CDPSession> {
 /** Stops a figure that would be taken on the wrong path (online where offline was meant, or the reverse). */
 export async function expectOnline(page: Page, online: boolean): Promise<void> {
   const seen = await page.evaluate(() => navigator.onLine);
-  if (seen !== online) throw new Error(`the page reports navigator.onLine ${seen}, the figure needs ${online}`);
+  if (seen !== online)
+    throw new Error(`the page reports navigator.onLine ${seen}, the figure needs ${online}`);
 }
 
 /** What is waited for: elements of `selector`, with exactly `text` (trimmed) if given, at least `count` of them. */
@@ -156,10 +157,11 @@ export async function inputToVisible(
   timeoutMs = 20_000,
 ): Promise<number> {
   const target = typeof sought === 'string' ? { selector: sought } : sought;
-  await page.evaluate(
-    ([s, w, t]) => (window as unknown as { __bench: Probe }).__bench.watch(s, w, t),
-    [target, what, timeoutMs] as const,
-  );
+  await page.evaluate(([s, w, t]) => (window as unknown as { __bench: Probe }).__bench.watch(s, w, t), [
+    target,
+    what,
+    timeoutMs,
+  ] as const);
   await act();
   return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result!);
 }
@@ -227,13 +229,21 @@ export async function stopFrames(page: Page): Promise<FrameRecord> {
 export async function fling(cdp: CDPSession, x: number, fromY: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - step * 55 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY - step * 55 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Waits, untimed, until `sought` is readable on screen. */
-export async function waitUntilShown(page: Page, sought: Sought, what: string, timeoutMs = 30_000): Promise<void> {
+export async function waitUntilShown(
+  page: Page,
+  sought: Sought,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
   try {
     await page.waitForFunction((s) => (window as unknown as { __bench: Probe }).__bench.shown(s), sought, {
       timeout: timeoutMs,

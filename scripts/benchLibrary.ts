@@ -3,8 +3,23 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { wavBody } from '../server/media';
-import { inputToVisible, median, megabytes, report, slowDown, type BenchContext, type Sought } from './benchLib';
-import { AUDIO_TAB, CATALOGUE_PLAY, expandFullPlayer, openAppTab, openShell, waitForServiceWorker } from './benchPage';
+import {
+  inputToVisible,
+  median,
+  megabytes,
+  report,
+  slowDown,
+  type BenchContext,
+  type Sought,
+} from './benchLib';
+import {
+  AUDIO_TAB,
+  CATALOGUE_PLAY,
+  expandFullPlayer,
+  openAppTab,
+  openShell,
+  waitForServiceWorker,
+} from './benchPage';
 
 /** A file server for one long recording: a real WAV of the given size, streamed, with CORS. */
 async function serveLongRecording(bytes: number): Promise<{ url: string; close: () => Promise<void> }> {

@@ -67,7 +67,11 @@ async function startupBytes(ctx: BenchContext): Promise<void> {
   let shellReady = false;
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (shellReady || !response.url().startsWith(ctx.appOrigin) || (type !== 'script' && type !== 'stylesheet'))
+    if (
+      shellReady ||
+      !response.url().startsWith(ctx.appOrigin) ||
+      (type !== 'script' && type !== 'stylesheet')
+    )
       return;
     const body = response.body().then(ctx.gzipSize);
     body.catch(() => {});
@@ -207,9 +211,7 @@ async function tapToPlaying(page: Page, row: number, recording: ListedRecording)
       [before, recording.url] as const,
       { timeout: 20_000 },
     )
-    .catch(async () => {
-      await page.screenshot({ path: '.probe/fail.png' });
-      console.error(JSON.stringify(await page.evaluate(() => [(window as any).__playing, (window as any).__stops, (window as any).__audio?.currentSrc, (window as any).__audio?.paused])));
+    .catch(() => {
       throw new Error(`the tap on row ${row} never played "${recording.title}"`);
     });
   const ms = Number(await played.jsonValue());
@@ -278,7 +280,9 @@ async function playAndSeek(ctx: BenchContext): Promise<void> {
       .catch(() => {
         throw new Error(`the touch at ${Math.round(fraction * 100)} % of the seek bar moved nothing`);
       });
-    const to = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime);
+    const to = await page.evaluate(
+      () => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime,
+    );
     if (Math.abs(to - from) < length * 0.05) throw new Error(`the seek went from ${from} s only to ${to} s`);
     seeks.push(ms);
     await page.waitForTimeout(500);
@@ -386,7 +390,7 @@ const scrollTopOf = (page: Page) => page.locator(CATALOGUE_LIST).evaluate((eleme
 /** Waits until the list has not moved for half a second (a fling has run out). */
 async function scrollSettled(page: Page): Promise<void> {
   let last = await scrollTopOf(page);
-  for (let still = 0; still < 5; ) {
+  for (let still = 0; still < 5;) {
     await page.waitForTimeout(100);
     const now = await scrollTopOf(page);
     still = now === last ? still + 1 : 0;
@@ -463,7 +467,10 @@ async function catalogueHeap(ctx: BenchContext): Promise<void> {
 function readerNames(): string[] {
   const first = ['علي', 'حسين', 'محمد', 'جعفر', 'عباس', 'حسن', 'مهدي', 'باقر', 'صادق', 'كاظم'];
   const family = ['القاسم', 'البحراني', 'الزيروني', 'الحسيني', 'العاملي', 'الياسري', 'الحداد', 'الخطيب'];
-  return Array.from({ length: 2000 }, (_, i) => `${first[i % 10]} ${family[Math.floor(i / 10) % 8]} ${i + 1}`);
+  return Array.from(
+    { length: 2000 },
+    (_, i) => `${first[i % 10]} ${family[Math.floor(i / 10) % 8]} ${i + 1}`,
+  );
 }
 
 /**
@@ -506,7 +513,8 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
     query = key === 'Backspace' ? query.slice(0, -1) : query + key;
     const matcher = searchMatcher(query);
     const first = names.find((name) => matcher.matches(name));
-    if (!first || first === shown) throw new Error(`the key "${key}" (search "${query}") would change no row`);
+    if (!first || first === shown)
+      throw new Error(`the key "${key}" (search "${query}") would change no row`);
     shown = first;
     drawn.push(
       await inputToVisible(

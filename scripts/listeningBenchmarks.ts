@@ -187,7 +187,8 @@ async function offlineSearch(ctx: BenchContext): Promise<void> {
     query = key === 'Backspace' ? query.slice(0, -1) : query + key;
     const matcher = searchMatcher(query);
     const first = titles.find((title) => matcher.matches(title));
-    if (!first || first === shown) throw new Error(`the key "${key}" (search "${query}") would change no row`);
+    if (!first || first === shown)
+      throw new Error(`the key "${key}" (search "${query}") would change no row`);
     shown = first;
     drawn.push(
       await inputToVisible(

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier';
 import { Spinner } from './Spinner';
@@ -49,6 +49,7 @@ export function RefreshableList(props: RefreshableListProps) {
     getItemKey: props.getKey,
     overscan: 6,
     scrollMargin: headerHeight,
+    measureElement: measuredHeight,
   });
 
   useEffect(() => controller.attach(() => handlers.current.onRefresh()), [controller]);
@@ -110,18 +111,25 @@ export function RefreshableList(props: RefreshableListProps) {
     };
   }, [controller]);
 
-  // Scrolling down into the footer loads the next page, as the end comes into view.
-  const wasNearEnd = useRef(false);
-  const onScroll = () => {
-    props.onUserScroll?.();
+  // Scrolling down into the footer loads the next page, as the end comes into view. An
+  // observer tells when half the footer shows, so a scroll event measures nothing.
+  const footerRef = useRef<HTMLDivElement>(null);
+  const hasRows = count > 0;
+  useEffect(() => {
     const element = scrollRef.current;
-    if (!element) return;
-    const nearEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - FOOTER_HEIGHT / 2;
-    if (nearEnd && !wasNearEnd.current && count > 0 && isIdleFooter(controller.footerState.value)) {
-      startLoading(controller, handlers.current.onLoading);
-    }
-    wasNearEnd.current = nearEnd;
-  };
+    const footerElement = footerRef.current;
+    // A document without the observer (the DOM of unit tests) loads more only from the pull.
+    if (!element || !footerElement || !hasRows || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry?.isIntersecting || element.scrollTop <= 0) return;
+        if (isIdleFooter(controller.footerState.value)) startLoading(controller, handlers.current.onLoading);
+      },
+      { root: element, threshold: 0.5 },
+    );
+    observer.observe(footerElement);
+    return () => observer.disconnect();
+  }, [controller, hasRows]);
 
   const rows = virtualizer.getVirtualItems();
   const showEmpty = count === 0 && header !== 'refreshing';
@@ -131,7 +139,7 @@ export function RefreshableList(props: RefreshableListProps) {
     <div
       ref={scrollRef}
       className="refreshable-list"
-      onScroll={onScroll}
+      onScroll={props.onUserScroll}
       aria-label={props.label}
       aria-busy={header === 'refreshing' || footer === 'loading'}
     >
@@ -163,6 +171,7 @@ export function RefreshableList(props: RefreshableListProps) {
         </div>
       )}
       <div
+        ref={footerRef}
         className="refreshable-list__footer"
         style={{ height: FOOTER_HEIGHT }}
         data-state={footer}
@@ -179,6 +188,22 @@ export function RefreshableList(props: RefreshableListProps) {
 }
 
 const initialRefreshDone = new WeakSet<RefreshController>();
+
+/**
+ * A row's height as its resize observer reports it. A row just put in is not measured at
+ * once (that would force a layout per row during a fling): it keeps the height it had
+ * before, or the estimate, until the observer reports it, which is before it is painted.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 // After the last page only a refresh asks again.
 const isIdleFooter = (state: LoadState) => state === 'idle' || state === 'failed';

@@ -15,7 +15,8 @@ export class RefreshController {
   private completedTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshAgain = false;
 
-  constructor(readonly initialRefresh = false) {}
+  /** Whether the list refreshes when first drawn; a page that filled itself first turns it off. */
+  constructor(public initialRefresh = false) {}
 
   attach(onRefresh: () => void): () => void {
     this.refreshHandler = onRefresh;

@@ -85,6 +85,7 @@ async function setUp({
     allowAllOrientations: () => {},
     listeningPositions: () => positions,
     firstScreenAhead: () => warmUp.takeFirstScreen(),
+    firstPageAhead: () => warmUp.holdsFirstPage(),
     openSheet: (sheet, onClosed) => {
       const opened: OpenedSheet = {
         sheet,
@@ -282,8 +283,10 @@ describe('what the splash fetched ahead', () => {
   it('opens on the lists and page 1 asked for during the splash; a refresh asks the server again', async () => {
     const { state, warmUp, localBox } = await setUp();
     await warmUp.start({ api: createApi, isOnline: async () => true, box: () => localBox });
-    await openWithPages(state);
+    await state.start();
+    // The rows are in when the page first draws its list, which then asks for nothing.
     expect(state.voicesList).toHaveLength(10);
+    expect(state._refreshController.initialRefresh).toBe(false);
     const asked = (path: string) => server.requestLog().filter((r) => r.target.startsWith(path)).length;
     expect([asked('/api/types'), asked('/api/nav'), pageRequests().length]).toEqual([1, 1, 1]);
 
@@ -295,7 +298,7 @@ describe('what the splash fetched ahead', () => {
     const { state, warmUp, localBox } = await setUp();
     server.setFault({ kind: 'status500', count: 1, pathContains: '/mjalis-vos/' });
     await warmUp.start({ api: createApi, isOnline: async () => true, box: () => localBox });
-    await openWithPages(state);
+    await state.start();
     expect(state.voicesList).toHaveLength(10);
     expect(pageRequests()).toHaveLength(2);
   });

@@ -57,6 +57,8 @@ export interface CatalogueDeps extends FileChecks {
   listeningPositions(): ListeningPositions | null;
   /** The stored rows the splash read ahead, offline; null when it read none. */
   firstScreenAhead(): Promise<FirstScreen | null>;
+  /** Whether the splash asked for page 1 ahead (then the tab opens on its rows, not on a refresh). */
+  firstPageAhead(): boolean;
 }
 
 /** The page's services in the app; tests replace what they need. */
@@ -76,13 +78,14 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
     allowAllOrientations,
     listeningPositions: () => listeningOf(services.playback())?.listeningPositions ?? null,
     firstScreenAhead: () => catalogueWarmUp.takeFirstScreen(),
+    firstPageAhead: () => catalogueWarmUp.holdsFirstPage(),
   };
 }
 
 /** How asking for a page ended: more pages to come, the last page, a failure, or overtaken by a refresh. */
 export type PageOutcome = 'more' | 'last' | 'failed' | 'stale';
 
-const PAGE_SIZE = 10;
+export const PAGE_SIZE = 10;
 /** How many unfinished recordings the "متابعة الاستماع" row offers. */
 const CONTINUE_LISTENING_COUNT = 10;
 
@@ -233,8 +236,15 @@ export class AudioCatalogueState extends ScreenState {
       return;
     }
     this.hasInternet = true;
-    const lists = await Promise.all([this.filters.getCategories(), this.filters.getYearsFilter()]);
+    const listsIn = Promise.all([this.filters.getCategories(), this.filters.getYearsFilter()]);
+    // Page 1 fetched during the splash goes in with the lists, so the list is first drawn with its rows.
+    const firstPage = this.deps.firstPageAhead() ? this.get_voices({ isRefresh: true }) : undefined;
+    const [lists, outcome] = [await listsIn, await firstPage];
     if (lists.some(Boolean)) {
+      if (outcome === 'more' || outcome === 'last') {
+        this._refreshController.initialRefresh = false;
+        if (outcome === 'last') this._refreshController.loadNoData();
+      }
       this.isDataLoaded = 1;
       this.rebuild();
       return;
@@ -518,6 +528,7 @@ export class AudioCatalogueState extends ScreenState {
       try {
         const ahead = await this.deps.firstScreenAhead();
         for await (const items of ahead ? continuedFrom(ahead) : offlineItems(this.box)) {
+          const isFirst = first;
           if (first) this.replaceList([]);
           first = false;
           // Rows show at once; one plays offline only when the start-up lookup has found its file.
@@ -530,6 +541,7 @@ export class AudioCatalogueState extends ScreenState {
           // The first chunk is on screen while the rest is still being read.
           this.isDataLoaded = 1;
           this.rebuild();
+          if (isFirst) await framePainted();
         }
       } catch (error) {
         console.log('audio catalogue: the offline copy could not be read:', error);
@@ -550,6 +562,14 @@ export class AudioCatalogueState extends ScreenState {
     this.storeWork = next;
     return next;
   }
+}
+
+/** Settles once the frame drawn now is painted (at once where nothing paints). */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 }
 
 export { AudioCatalogueState as playlistvoicestate };

@@ -1,21 +1,22 @@
-import { mdiAlertCircleOutline, mdiChevronDown, mdiChevronUp, mdiDownload, mdiPlay } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiChevronDown, mdiChevronUp, mdiPlay } from '@mdi/js';
 import { memo, useState, type CSSProperties } from 'react';
 import type { QueueItem } from '../../content/queueItem';
 import { attributeOf, relationRecords, type JsonObject } from '../../content/records';
 import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
-import { Spinner } from '../../ui/Spinner';
 import { catalogueTexts } from './catalogueTexts';
 import { IconButton } from '../../ui/IconButton';
-import type { AudioCatalogueState } from './AudioCatalogueState';
+import { PAGE_SIZE, type AudioCatalogueState } from './AudioCatalogueState';
 
-const ROWS_PER_PAGE = 10;
+/** Rows whose picture is fetched at once; the ones below wait until they near the screen. */
+const FIRST_SCREEN_ROWS = 6;
 const STAGGER_MS = 62;
 
 /** Items that have made their entrance; a row scrolled back into view does not make it again. */
 const entered = new WeakSet<QueueItem>();
 
-function RoundImage({ url }: { url: string | null | undefined }) {
+/** A fixed round box: the picture fades in when decoded, over the plain colour until then. */
+function RoundImage({ url, eager }: { url: string | null | undefined; eager: boolean }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
   return (
     <span className="catalogue-item__image" style={{ background: mainColor }}>
@@ -23,17 +24,14 @@ function RoundImage({ url }: { url: string | null | undefined }) {
         <img
           src={url}
           alt=""
-          loading="lazy"
+          width={60}
+          height={60}
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
-          style={{ opacity: status === 'loaded' ? 1 : 0 }}
+          data-loaded={status === 'loaded'}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />
-      )}
-      {status === 'loading' && (
-        <span className="catalogue-item__image-overlay">
-          <Spinner size={22} color="#fff" />
-        </span>
       )}
       {status === 'failed' && (
         <span className="catalogue-item__image-overlay">
@@ -62,7 +60,7 @@ function SegmentRow({ segment, onPlay }: { segment: JsonObject; onPlay: () => vo
 }
 
 const cardStyle = (animate: boolean, index: number): CSSProperties | undefined =>
-  animate ? { animationDelay: `${(index % ROWS_PER_PAGE) * STAGGER_MS}ms` } : undefined;
+  animate ? { animationDelay: `${(index % PAGE_SIZE) * STAGGER_MS}ms` } : undefined;
 
 export interface CatalogueRowProps {
   state: AudioCatalogueState;
@@ -70,7 +68,10 @@ export interface CatalogueRowProps {
   /** The row's recording and whether it is open: a row is drawn again only when these change. */
   item: QueueItem | undefined;
   expanded: boolean;
-  /** Rows found by a search as one types show at once; only rows that arrive make an entrance. */
+  /**
+   * Whether the row makes its entrance when first drawn: rows a load-more brought do; the
+   * first page, the stored copy and what a search found show at once.
+   */
   enters: boolean;
 }
 
@@ -109,7 +110,7 @@ export const CatalogueRow = memo(function CatalogueRow({
               <Icon path={expanded ? mdiChevronUp : mdiChevronDown} color="#333" />
             </button>
             <div className="catalogue-item">
-              <RoundImage key={item.image ?? ''} url={item.image} />
+              <RoundImage key={item.image ?? ''} url={item.image} eager={index < FIRST_SCREEN_ROWS} />
               <div className="catalogue-item__lines">
                 <span>{item.date ?? ''}</span>
                 <span>{item.location ?? ''}</span>
@@ -120,9 +121,7 @@ export const CatalogueRow = memo(function CatalogueRow({
               </div>
               <div className="catalogue-item__trailing">
                 {/* Downloads start from the player page; the control stays but is not shown. */}
-                <button type="button" hidden aria-hidden="true" tabIndex={-1}>
-                  <Icon path={mdiDownload} />
-                </button>
+                <button type="button" hidden aria-hidden="true" tabIndex={-1} />
                 <div className="catalogue-item__play-column">
                   <IconButton
                     path={mdiPlay}

@@ -9,7 +9,7 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { Spinner } from '../../ui/Spinner';
 import { CatalogueRow } from './CatalogueRow';
 import { catalogueTexts } from './catalogueTexts';
-import { catalogueDeps, AudioCatalogueState, type CatalogueDeps } from './AudioCatalogueState';
+import { catalogueDeps, AudioCatalogueState, PAGE_SIZE, type CatalogueDeps } from './AudioCatalogueState';
 import { AudioFilterBar } from './AudioFilterBar';
 import { ContinueListeningRow } from './ContinueListeningRow';
 import { openCatalogueSheet, SearchField } from '../../ui/filters';
@@ -93,7 +93,7 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
                 index={index}
                 item={state.voicesList[index]}
                 expanded={state.expandedIndexes.includes(index)}
-                enters={shown === null}
+                enters={shown === null && state.hasInternet && index >= PAGE_SIZE}
               />
             );
           }}

@@ -92,6 +92,11 @@ export class CatalogueWarmUp {
     };
   }
 
+  /** Whether page 1 was asked for ahead and is still to be handed out. */
+  holdsFirstPage(): boolean {
+    return this.answers.has('firstPage');
+  }
+
   /** The first screenful read offline during the splash, once; null when none was read. */
   takeFirstScreen(): Promise<FirstScreen | null> {
     const screen = this.firstScreen ?? Promise.resolve(null);
