@@ -11,7 +11,6 @@ import { onAppResumed } from '../platform/appLifecycle';
 import { AppVersionChecker } from '../platform/appVersionChecker';
 import { checkConnectivity } from '../platform/connectivity';
 import { allowAllOrientations } from '../platform/orientation';
-import { loadStreamPlayerCode } from '../platform/streamPlayer';
 import { mainColor } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/Spinner';
@@ -40,8 +39,10 @@ export function liveTypesDeps(navigator: AppNavigator): LiveTypesDeps {
     launchAppStore: () => checker().launchAppStore(),
     showDialog,
     openLiveVideo: (streamUrl, live) => {
-      // The player's code is fetched together with the page's, not after it.
-      void loadStreamPlayerCode().catch(() => undefined);
+      // The player's code is fetched together with the page's, not after it (nor with the tab).
+      void import('../platform/streamPlayer')
+        .then((player) => player.loadStreamPlayerCode())
+        .catch(() => undefined);
       void navigator.push(
         pageRoute(() => <LiveWebVideoPage streamUrl={streamUrl} live={live} />, 'livewebvideo'),
       );
