@@ -1,8 +1,8 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../core/useNotifier';
 import { Spinner } from './Spinner';
 import { attachVerticalDrag } from '../core/verticalDrag';
+import { useRowWindow } from './useRowWindow';
 import type { LoadState, RefreshController } from './refreshController';
 import './refreshableList.css';
 
@@ -37,19 +37,17 @@ export function RefreshableList(props: RefreshableListProps) {
   const header = useNotifier(controller.headerState);
   const footer = useNotifier(controller.footerState);
   const handlers = useRef({ onRefresh, onLoading });
-  handlers.current = { onRefresh, onLoading };
+  useLayoutEffect(() => {
+    handlers.current = { onRefresh, onLoading };
+  });
 
   const headerHeight = header === 'idle' ? 0 : HEADER_HEIGHT;
-  // The virtualizer is read afresh on every render, which is what this component does.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { rows, totalHeight, measure } = useRowWindow({
+    scrollRef,
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => props.estimateRowHeight,
-    getItemKey: props.getKey,
-    overscan: 6,
-    scrollMargin: headerHeight,
-    measureElement: measuredHeight,
+    getKey: props.getKey,
+    estimate: props.estimateRowHeight,
+    top: headerHeight,
   });
 
   useEffect(() => controller.attach(() => handlers.current.onRefresh()), [controller]);
@@ -131,7 +129,6 @@ export function RefreshableList(props: RefreshableListProps) {
     return () => observer.disconnect();
   }, [controller, hasRows]);
 
-  const rows = virtualizer.getVirtualItems();
   const showEmpty = count === 0 && header !== 'refreshing';
   // The footer speaks only of a list that is there: not over an empty page, not while it is replaced.
   const showFooter = count > 0 && header !== 'refreshing';
@@ -156,14 +153,15 @@ export function RefreshableList(props: RefreshableListProps) {
       {showEmpty ? (
         <div className="refreshable-list__empty">{props.empty}</div>
       ) : (
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div style={{ height: totalHeight, position: 'relative' }}>
           {rows.map((row) => (
             <div
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              data-key={row.key}
+              ref={measure}
               className="refreshable-list__row"
-              style={{ transform: `translateY(${row.start - headerHeight}px)` }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               {props.renderRow(row.index)}
             </div>
@@ -188,22 +186,6 @@ export function RefreshableList(props: RefreshableListProps) {
 }
 
 const initialRefreshDone = new WeakSet<RefreshController>();
-
-/**
- * A row's height as its resize observer reports it. A row just put in is not measured at
- * once (that would force a layout per row during a fling): it keeps the height it had
- * before, or the estimate, until the observer reports it, which is before it is painted.
- */
-function measuredHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = list.indexFromElement(element);
-  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
-}
 
 // After the last page only a refresh asks again.
 const isIdleFooter = (state: LoadState) => state === 'idle' || state === 'failed';

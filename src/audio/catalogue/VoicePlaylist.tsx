@@ -97,7 +97,7 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
               />
             );
           }}
-          estimateRowHeight={130}
+          estimateRowHeight={126}
           onRefresh={() => void state._onRefresh()}
           onLoading={() => void state._onLoading()}
           footerTexts={footerTexts}

@@ -100,7 +100,9 @@ const cardStyle: CSSProperties = {
   boxSizing: 'border-box',
   background: 'white',
   borderRadius: 10,
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  // A border, not a blurred shadow: the cards a keystroke draws again cost no blur.
+  border: '1px solid #dedede',
+  borderBottomColor: '#c8c8c8',
   cursor: 'pointer',
 };
 

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../icons';
+import { measuredHeight } from '../measuredHeight';
 import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import {
@@ -73,6 +74,7 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     estimateSize: () => estimatedRowHeight,
     overscan: 8,
     gap: rowGap,
+    measureElement: measuredHeight,
   });
 
   if (entries.length === 0) return <NoData />;

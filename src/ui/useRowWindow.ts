@@ -1,0 +1,158 @@
+import { useEffect, useReducer, useState, type RefObject } from 'react';
+
+/** How far above and below the screen rows are kept drawn. */
+const OVERSCAN_PX = 700;
+
+export interface WindowRow {
+  index: number;
+  key: string;
+  /** Top of the row inside the rows' box. */
+  start: number;
+}
+
+export interface RowWindowOptions {
+  scrollRef: RefObject<HTMLElement | null>;
+  count: number;
+  getKey: (index: number) => string | number;
+  /** A row's height until it has been measured. */
+  estimate: number;
+  /** How far below the top of the scrolled content the rows' box begins. */
+  top: number;
+}
+
+/** What the list knows between drawings: the measured heights and the last scroll offset seen. */
+class RowWindow {
+  readonly heights = new Map<string, number>();
+  scrollTop = 0;
+  height = typeof innerHeight === 'number' ? innerHeight : 800;
+  starts = new Float64Array(1);
+  keys: string[] = [];
+  top = 0;
+  estimate = 0;
+  first = 0;
+  last = -1;
+  private readonly rowKeys = new WeakMap<Element, string>();
+  private observer: ResizeObserver | undefined;
+  private scroller: HTMLElement | null = null;
+
+  constructor(private readonly redraw: () => void) {}
+
+  /** Follows the scrolled element's offset and height; answers the function that stops it. */
+  attach(element: HTMLElement): () => void {
+    this.scroller = element;
+    this.scrollTop = element.scrollTop;
+    const onScroll = () => {
+      this.scrollTop = element.scrollTop;
+      this.check();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const sized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            if (!entry) return;
+            this.height = entry.contentRect.height;
+            this.check();
+          });
+    sized?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      sized?.disconnect();
+      this.observer?.disconnect();
+      this.observer = undefined;
+      this.scroller = null;
+    };
+  }
+
+  layOut(count: number, getKey: (index: number) => string | number, estimate: number, top: number): void {
+    const keys: string[] = new Array(count);
+    const starts = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      const key = String(getKey(i));
+      keys[i] = key;
+      starts[i + 1] = starts[i] + (this.heights.get(key) ?? estimate);
+    }
+    Object.assign(this, { keys, starts, top, estimate });
+    [this.first, this.last] = this.range();
+  }
+
+  range(): [number, number] {
+    const from = this.scrollTop - this.top - OVERSCAN_PX;
+    const to = this.scrollTop - this.top + this.height + OVERSCAN_PX;
+    const n = this.keys.length;
+    return [Math.max(0, rowAt(this.starts, from)), Math.min(n - 1, rowAt(this.starts, to))];
+  }
+
+  /** Draws again only when a row comes into the window or leaves it. */
+  check = (): void => {
+    const [from, to] = this.range();
+    if (from !== this.first || to !== this.last) this.redraw();
+  };
+
+  readonly measure = (element: HTMLElement | null): (() => void) | undefined => {
+    const key = element?.dataset.key;
+    if (!element || key === undefined || typeof ResizeObserver === 'undefined') return;
+    this.observer ??= new ResizeObserver((entries) => this.resized(entries));
+    const observer = this.observer;
+    this.rowKeys.set(element, key);
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  };
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    let shift = 0;
+    for (const entry of entries) {
+      const key = this.rowKeys.get(entry.target);
+      const size = entry.borderBoxSize?.[0]?.blockSize;
+      if (key === undefined || size === undefined || this.heights.get(key) === size) continue;
+      const before = this.heights.get(key) ?? this.estimate;
+      this.heights.set(key, size);
+      changed = true;
+      const index = this.keys.indexOf(key, Math.max(0, this.first - 1));
+      if (index >= 0 && this.top + this.starts[index] < this.scrollTop) shift += size - before;
+    }
+    if (!changed) return;
+    const scroller = this.scroller;
+    if (shift !== 0 && scroller) {
+      scroller.scrollTop += shift;
+      this.scrollTop = scroller.scrollTop;
+    }
+    this.redraw();
+  }
+}
+
+/**
+ * The rows of a long list that lie near the screen, and where each goes. A scroll draws
+ * again only when a row comes in or goes out, and reads nothing but the scroll offset;
+ * rows are measured by one resize observer (never by a forced layout). A row above the
+ * screen that changes height moves the offset with it, so what is on screen stays put.
+ */
+export function useRowWindow({ scrollRef, count, getKey, estimate, top }: RowWindowOptions) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [rowWindow] = useState(() => new RowWindow(redraw));
+  rowWindow.layOut(count, getKey, estimate, top);
+  useEffect(() => {
+    const element = scrollRef.current;
+    return element ? rowWindow.attach(element) : undefined;
+  }, [scrollRef, rowWindow]);
+
+  const rows: WindowRow[] = [];
+  for (let i = rowWindow.first; i <= rowWindow.last; i++) {
+    rows.push({ index: i, key: rowWindow.keys[i], start: rowWindow.starts[i] });
+  }
+  return { rows, totalHeight: rowWindow.starts[count], measure: rowWindow.measure };
+}
+
+/** The row that `offset` falls in (binary search over the rows' tops). */
+function rowAt(starts: Float64Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  if (high < 0) return -1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
