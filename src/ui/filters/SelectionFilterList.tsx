@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../icons';
-import { measuredHeight } from '../measuredHeight';
+import { useRowWindow } from '../useRowWindow';
 import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
 import { filterTexts } from './filterTexts';
 import {
@@ -67,32 +66,33 @@ function SearchField({ state }: { state: _SelectionFilterListState }) {
 function EntryList({ state }: { state: _SelectionFilterListState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const entries = state.visibleEntries;
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws us itself
-  const virtualizer = useVirtualizer({
+  // Keyed by place: a keystroke writes new names into the rows already drawn.
+  const { rows, totalHeight, measure } = useRowWindow({
+    scrollRef,
     count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 8,
-    gap: rowGap,
-    measureElement: measuredHeight,
+    getKey: byPlace,
+    estimate: estimatedRowHeight + rowGap,
+    top: 0,
   });
 
   if (entries.length === 0) return <NoData />;
   return (
     <div ref={scrollRef} style={scrollAreaStyle}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <div style={{ position: 'relative', width: '100%', height: totalHeight }}>
+        {rows.map((row) => {
           const entry = entries[row.index];
           return (
             <div
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              data-key={row.key}
+              ref={measure}
               style={{
                 position: 'absolute',
                 top: 0,
                 insetInline: 0,
                 paddingInline: 2,
+                paddingBottom: rowGap,
                 transform: `translateY(${row.start}px)`,
               }}
             >
@@ -109,6 +109,8 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     </div>
   );
 }
+
+const byPlace = (index: number) => index;
 
 function SelectionFilterList({ heading, state }: { heading: string; state: _SelectionFilterListState }) {
   useScreenState(state);
