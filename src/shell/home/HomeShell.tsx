@@ -1,7 +1,8 @@
 import { mdiChevronDown, mdiMagnify, mdiMenu, mdiMenuDown } from '@mdi/js';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { createApi } from '../../content/api';
 import { showPopupMenu } from '../../core/overlays';
+import type { SearchCommunicationController } from '../../core/searchCommunicationController';
 import type { HomeShellSlots } from '../../core/slots';
 import { useAppServices } from '../../core/useAppServices';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
@@ -42,7 +43,12 @@ export function HomeShell(props: HomeShellProps) {
     >
       {!state.isFullScreen && <LiveAppBar state={state} />}
       <main className="live__body">
-        <TabPages state={state} slots={slots} />
+        <TabPages
+          selected={state._pageViewController.page}
+          libraryView={state.selectedLibraryView}
+          audioSearchController={state.audioSearchController}
+          slots={slots}
+        />
         <PlayerLayers state={state} slots={slots} />
       </main>
       {!state.isFullScreen && (
@@ -126,19 +132,33 @@ function LibraryViewDropdown({ state }: { state: HomeShellState }) {
   );
 }
 
-function TabPages({ state, slots }: { state: HomeShellState; slots: HomeShellSlots }) {
-  const selected = state._pageViewController.page;
+/**
+ * The four pages; drawn again only when the tab or the library view changes, not when the
+ * shell does (a new queue, the player opening), so a tap on play does not redraw the lists.
+ */
+const TabPages = memo(function TabPages({
+  selected,
+  libraryView,
+  audioSearchController,
+  slots,
+}: {
+  selected: number;
+  libraryView: LibraryView;
+  audioSearchController: SearchCommunicationController;
+  slots: HomeShellSlots;
+}) {
   // A tab's page is made the first time it is shown and then kept, like the paged view keeps its pages.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
 
+  const audioProps = useMemo(() => ({ audioSearchController }), [audioSearchController]);
   const { tabs } = slots;
-  const library = state.selectedLibraryView === 'Downloads' ? tabs.downloads : tabs.playlists;
+  const library = libraryView === 'Downloads' ? tabs.downloads : tabs.playlists;
   const pages: ReactNode[] = [
     <TabSlot key="0" page={tabs.videos} />,
     <TabSlot key="1" page={tabs.live} />,
-    <TabSlot key="2" page={tabs.audio} props={{ audioSearchController: state.audioSearchController }} />,
-    <TabSlot key={`3-${state.selectedLibraryView}`} page={library} />,
+    <TabSlot key="2" page={tabs.audio} props={audioProps} />,
+    <TabSlot key={`3-${libraryView}`} page={library} />,
   ];
   return (
     <div className="live__pages">
@@ -149,9 +169,12 @@ function TabPages({ state, slots }: { state: HomeShellState; slots: HomeShellSlo
       ))}
     </div>
   );
-}
+});
 
-function TabSlot<P extends object>({ page: Page, props }: { page?: ComponentType<P>; props?: P }) {
+// A page is drawn again by its own state, not because another tab was chosen.
+const TabSlot = memo(TabSlotContent) as typeof TabSlotContent;
+
+function TabSlotContent<P extends object>({ page: Page, props }: { page?: ComponentType<P>; props?: P }) {
   if (!Page) return null;
   return (
     <ErrorBoundary>
