@@ -520,7 +520,7 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
       await inputToVisible(
         page,
         () => keyPress(cdp, key),
-        { selector: '[role="dialog"] [data-index="0"]', text: first },
+        { selector: 'dialog [data-index="0"]', text: first },
         `the readers list for "${query}"`,
       ),
     );
