@@ -63,12 +63,14 @@ const context: BenchContext = {
 
 let failed = false;
 try {
-  // `npm run bench -- offline` runs only the figures whose name contains the word.
-  const only = process.argv[2]?.toLowerCase();
-  const chosen = benchmarks.filter((b) => !only || b.name.toLowerCase().includes(only));
+  // `npm run bench -- offline fling` runs only the figures whose name contains one of the words.
+  const words = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = benchmarks.filter(
+    (b) => words.length === 0 || words.some((word) => b.name.toLowerCase().includes(word)),
+  );
   if (chosen.length === 0) {
     failed = true;
-    console.error(`no measurement is named like "${only}"`);
+    console.error(`no measurement is named like "${words.join('", "')}"`);
   }
   for (const bench of chosen) {
     try {
