@@ -75,9 +75,10 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     top: 0,
   });
 
-  if (entries.length === 0) return <NoData />;
+  // The scrolled box stays when a search finds nothing, so the window keeps following it.
   return (
     <div ref={scrollRef} style={scrollAreaStyle}>
+      {entries.length === 0 && <NoData />}
       <div style={{ position: 'relative', width: '100%', height: totalHeight }}>
         {rows.map((row) => {
           const entry = entries[row.index];
