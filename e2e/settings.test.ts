@@ -66,11 +66,11 @@ test('the token appears in no log line, error text, address or crash report', as
   // The context's requests include the service worker's own.
   context.on('request', onRequest);
   await crashReports.clear();
-  await openApp(page);
-
   // One start-up list of the audio tab fails, its connection dropped each time (Chromium
   // retries a dropped GET by itself, a varying number of times); the other one arrives.
+  // Set before the start: the splash already asks for the tab's lists.
   await sampleServer.fault({ kind: 'drop', count: 20, pathContains: '/api/types' });
+  await openApp(page);
   await openTab(page, 'الصوتيات');
   await expect(page.getByRole('button', { name: 'التاريخ' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => logLines.some((line) => line.includes('تعذر الاتصال بالخادم'))).toBe(true);

@@ -5,7 +5,7 @@ import { _splashscreen, type SplashDeps } from './splash';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp() {
+function setUp(nextRoute = '/live') {
   const log: string[] = [];
   // No window: the navigator keeps no history here.
   const navigator = new AppNavigator([], undefined);
@@ -22,7 +22,7 @@ function setUp() {
     allowAllOrientations: () => log.push('orientations'),
     requestPageManager: () => log.push('pageManager'),
     startSplashWork: () => log.push('splash work'),
-    nextRoute: '/live',
+    nextRoute,
   };
   return { log, navigator, splash: new _splashscreen(deps) };
 }
@@ -45,6 +45,13 @@ describe('_splashscreen', () => {
     expect(log).toEqual(['orientations', 'splash work', ...removals]);
     expect(log.join()).not.toContain('locations');
     expect(routeNames(navigator)).toEqual(['/live']);
+  });
+
+  it('gets no tab ready when the app was opened at a page of its own', () => {
+    registerRoute('/sync', () => null);
+    const { log, splash } = setUp('/sync');
+    splash.initState();
+    expect(log).toEqual(['orientations']);
   });
 
   it('still removes the texts but navigates nowhere when a deep link replaced it first', async () => {

@@ -21,6 +21,9 @@ export interface SplashDeps {
   nextRoute: string;
 }
 
+/** The home shell's route, where a start without an address goes. */
+const HOME_ROUTE = '/live';
+
 /** State of the splash screen. */
 export class _splashscreen extends ScreenState {
   constructor(private readonly deps: SplashDeps) {
@@ -30,8 +33,11 @@ export class _splashscreen extends ScreenState {
   initState(): void {
     this.mounted = true;
     this.deps.allowAllOrientations();
-    performance.mark?.('splash-prefetch');
-    this.deps.startSplashWork();
+    // Only a start on the home shell gets its tabs ready; a page opened by its address needs none of it.
+    if (this.deps.nextRoute === HOME_ROUTE) {
+      performance.mark?.('splash-prefetch');
+      this.deps.startSplashWork();
+    }
     // Not cancelled on removal: the texts go even when a deep link replaced the splash first.
     setTimeout(() => void this._afterDelay(), this.deps.delayMs);
   }
@@ -85,7 +91,7 @@ export function Splash({ deps }: { deps?: Partial<SplashDeps> }) {
           for (const work of services.slots.splashWork) work();
         },
         delayMs: settings().splashDelayMs,
-        nextRoute: routeOfAddress(openingAddress()) ?? '/live',
+        nextRoute: routeOfAddress(openingAddress()) ?? HOME_ROUTE,
         ...deps,
       }),
   );
