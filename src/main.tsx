@@ -1,5 +1,4 @@
-import '@fontsource/noto-naskh-arabic/400.css';
-import '@fontsource/noto-naskh-arabic/700.css';
+import './fonts.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { registerFeatures } from './app/features';
@@ -12,7 +11,6 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { initCrashReporter, recordError, recordFrameworkError } from './platform/crashReporter';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MyAppNew } from './shell/MyAppNew';
-import { SettingsProblem } from './shell/SettingsProblem';
 import { SplashSurface } from './shell/splash';
 import {
   initDownloader,
@@ -21,9 +19,6 @@ import {
   reportFrameworkError,
   runStartup,
 } from './shell/startup';
-
-// The app shell is cached for offline starts; the worker never holds content-server answers.
-void registerServiceWorker();
 
 // The composition root: the app-wide objects, and every feature in its slots.
 const services = createAppServices();
@@ -34,7 +29,12 @@ const root = createRoot(document.getElementById('root')!);
 void runStartup({
   mountUi: () => root.render(<SplashSurface />),
   loadSettings: () => loadSettings(),
-  showSettingsProblem: (problem) => root.render(<SettingsProblem problem={problem} />),
+  // The error screen of a bad setting is fetched only when there is one.
+  showSettingsProblem: async (problem) => {
+    whenIdle(() => void registerServiceWorker());
+    const { SettingsProblem } = await import('./shell/SettingsProblem');
+    root.render(<SettingsProblem problem={problem} />);
+  },
   initCrashReporter,
   initBackgroundPlayback: () => initBackgroundPlayback(),
   initDownloader,
@@ -42,12 +42,22 @@ void runStartup({
   registerDownloaderCallback,
   reportFrameworkError: recordFrameworkError,
   reportError: recordError,
-  runApp: () =>
+  runApp: () => {
     root.render(
       <AppServicesContext.Provider value={services}>
         <ErrorBoundary onError={reportFrameworkError}>
           <MyAppNew />
         </ErrorBoundary>
       </AppServicesContext.Provider>,
-    ),
+    );
+    // The app shell is cached for offline starts (the worker never holds content-server
+    // answers). The first screen does not need the worker, so it is registered once the
+    // app has drawn and the page is idle.
+    whenIdle(() => void registerServiceWorker());
+  },
 });
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}

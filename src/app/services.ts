@@ -2,7 +2,6 @@
  * The composition root's app-wide objects: made once here, handed to the screens
  * through the services provider, never reached as globals.
  */
-import { PageManager } from '../audio/PageManager';
 import type { AppServices } from '../core/appServices';
 import { AppNavigator } from '../core/navigator';
 import { ValueNotifier } from '../core/observable';
@@ -12,16 +11,28 @@ import { RouteObserver } from '../core/routeObserver';
 import { emptySlots } from '../core/slots';
 import type { ObjectBox } from '../core/store/objectBox';
 import { Preferences } from '../platform/preferences';
+import { PlaybackOnDemand } from './playbackOnDemand';
 
 export function createAppServices(): AppServices {
   const routeObserver = new RouteObserver();
   const navigator = new AppNavigator([routeObserver]);
   // The back gesture closes the top overlay before it pops a page.
   setOverlayNavigator(navigator);
-  let pageManager: PageManager | undefined;
+  // The controller's code is not part of the first download: the splash's idle seconds
+  // fetch it, and otherwise the first request for it does.
+  const playback = new PlaybackOnDemand(() => import('../audio/PageManager').then((m) => m.PageManager));
+  const warmPlayback = () =>
+    void playback
+      .load()
+      .catch((error: unknown) => console.log('playback: its code could not be fetched:', error));
+  const slots = emptySlots();
+  slots.splashWork.push(warmPlayback);
   return {
-    slots: emptySlots(),
-    playback: () => (pageManager ??= new PageManager()),
+    slots,
+    playback: () => {
+      warmPlayback();
+      return playback;
+    },
     localStore: new ValueNotifier<ObjectBox | null>(null),
     navigator,
     routeObserver,

@@ -52,7 +52,33 @@ export class VideoProgressNotifier extends ValueNotifier<VideoProgressBarState> 
   }
 }
 
+function newPlaybackValues(): PlaybackValues {
+  return {
+    currentIndexNotifier: new ValueNotifier<number>(0),
+    currentIdNotifier: new ValueNotifier<number>(0),
+    playlistNotifier: new ValueNotifier<QueueItem[]>([]),
+    progressNotifier: new ProgressNotifier(),
+    videoProgressNotifier: new VideoProgressNotifier(),
+    playButtonNotifier: new PlayButtonNotifier(),
+    videoPlayerPageNotifier: new ValueNotifier<VideoOverlayMap>({}),
+  };
+}
+
+/** The observable values of playback, which the controller may be handed instead of making them. */
+export type PlaybackValues = Pick<
+  Playback,
+  | 'currentIndexNotifier'
+  | 'currentIdNotifier'
+  | 'playlistNotifier'
+  | 'progressNotifier'
+  | 'videoProgressNotifier'
+  | 'playButtonNotifier'
+  | 'videoPlayerPageNotifier'
+>;
+
 export interface PageManagerOptions {
+  /** Values the screens already follow (made before this controller's code arrived). */
+  values?: PlaybackValues;
   /** Where the positions of recordings are kept (the device's "listening" store). */
   listeningPositions?: ListeningPositions;
   now?: () => number;
@@ -64,13 +90,13 @@ export interface PageManagerOptions {
  * recording was left, the sleep timer and the repeat.
  */
 export class PageManager implements Playback, ListeningPlayback {
-  readonly currentIndexNotifier = new ValueNotifier<number>(0);
-  readonly currentIdNotifier = new ValueNotifier<number>(0);
-  readonly playlistNotifier = new ValueNotifier<QueueItem[]>([]);
-  readonly progressNotifier = new ProgressNotifier();
-  readonly videoProgressNotifier = new VideoProgressNotifier();
-  readonly playButtonNotifier = new PlayButtonNotifier();
-  readonly videoPlayerPageNotifier = new ValueNotifier<VideoOverlayMap>({});
+  readonly currentIndexNotifier: ValueNotifier<number>;
+  readonly currentIdNotifier: ValueNotifier<number>;
+  readonly playlistNotifier: ValueNotifier<QueueItem[]>;
+  readonly progressNotifier: ValueNotifier<ProgressBarState>;
+  readonly videoProgressNotifier: ValueNotifier<VideoProgressBarState>;
+  readonly playButtonNotifier: ValueNotifier<ButtonState>;
+  readonly videoPlayerPageNotifier: ValueNotifier<VideoOverlayMap>;
   readonly listeningPositions: ListeningPositions;
   readonly sleepTimer: SleepTimer;
   readonly passageRepeat: PassageRepeat;
@@ -86,7 +112,14 @@ export class PageManager implements Playback, ListeningPlayback {
   private _positionsLoaded = false;
 
   /** The composition root makes the one instance, at the first request for it. */
-  constructor({ listeningPositions, now = Date.now }: PageManagerOptions = {}) {
+  constructor({ values = newPlaybackValues(), listeningPositions, now = Date.now }: PageManagerOptions = {}) {
+    this.currentIndexNotifier = values.currentIndexNotifier;
+    this.currentIdNotifier = values.currentIdNotifier;
+    this.playlistNotifier = values.playlistNotifier;
+    this.progressNotifier = values.progressNotifier;
+    this.videoProgressNotifier = values.videoProgressNotifier;
+    this.playButtonNotifier = values.playButtonNotifier;
+    this.videoPlayerPageNotifier = values.videoPlayerPageNotifier;
     this.listeningPositions = listeningPositions ?? new ListeningPositions();
     this._tracker = new ListeningTracker(this.listeningPositions, now);
     void this.listeningPositions.ready.then(() => (this._positionsLoaded = true));

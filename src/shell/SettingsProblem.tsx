@@ -1,4 +1,5 @@
 import type { SettingsResult } from '../config/settings';
+import './settingsProblem.css';
 
 /** Names the bad setting by its label, never by its value, so nothing secret reaches the screen. */
 export function settingsProblemText(problem: Exclude<SettingsResult, { ok: true }>): string {

@@ -12,7 +12,6 @@ import { HomeTabBar } from '../../ui/HomeTabBar';
 import { Icon } from '../../ui/icons';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { HomeShellState, type HomeShellProps, type LibraryView } from './HomeShellState';
-import { openDrawer } from './ShellDrawer';
 
 /** The home shell: app bar, drawer, four tab pages, the two player panels and the curved bottom bar. */
 export function HomeShell(props: HomeShellProps) {
@@ -89,7 +88,10 @@ function LiveAppBar({ state }: { state: HomeShellState }) {
   const tab = state._selectitem;
   return (
     <header className="live__appbar" style={{ background: mainColor }}>
-      <AppBarButton label="القائمة" onPress={() => openDrawer()}>
+      <AppBarButton
+        label="القائمة"
+        onPress={() => void import('./ShellDrawer').then((drawer) => drawer.openDrawer())}
+      >
         <Icon path={mdiMenu} color="#fff" />
       </AppBarButton>
       <h1 className="live__title">{state.title}</h1>

@@ -4,6 +4,7 @@ import { showDrawer } from '../../core/overlays';
 import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { contactEmail, showAbout } from './AboutSheet';
+import './shellDrawer.css';
 
 const ACCOUNT_NAME = 'قناة مسجد الزيرون الكبير';
 
