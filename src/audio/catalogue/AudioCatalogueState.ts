@@ -122,7 +122,12 @@ export class AudioCatalogueState extends ScreenState {
   }
   private prepared: Promise<void> = Promise.resolve();
   /** Store work runs one job at a time, so two pages never both copy the same new recording. */
-  private storeWork: Promise<void> = Promise.resolve();
+  private firstRowsShown!: () => void;
+  /**
+   * Store work (the copy of listed pages, the downloaded marks, which read every stored
+   * record) waits until the first rows are on screen, so it never delays them.
+   */
+  private storeWork = new Promise<void>((resolve) => (this.firstRowsShown = resolve));
   private detachRefresh: () => void = () => {};
   private started: Promise<void> | undefined;
   /** Titles as the device's search compares them, folded once per row. */
@@ -168,6 +173,8 @@ export class AudioCatalogueState extends ScreenState {
     if (this.started) return this.started;
     this.prepared = this.prepareBox();
     this.started = this.checkInternetConnectivity();
+    // Whatever the start showed (rows, an empty list or its failure) is on screen by then.
+    void this.started.then(framePainted).finally(this.firstRowsShown);
     this.deps.allowAllOrientations();
     return this.started;
   }
@@ -250,7 +257,6 @@ export class AudioCatalogueState extends ScreenState {
       return;
     }
     // Online, but the content server does not answer: the stored copy beats an empty page.
-    await this.prepared;
     if (this.box && (await this.box.count().catch(() => 0)) > 0) {
       this.hasInternet = false;
       this.deps.showToast(catalogueTexts.serverUnreachable);
@@ -541,11 +547,15 @@ export class AudioCatalogueState extends ScreenState {
           // The first chunk is on screen while the rest is still being read.
           this.isDataLoaded = 1;
           this.rebuild();
-          if (isFirst) await framePainted();
+          if (isFirst) {
+            await framePainted();
+            this.firstRowsShown();
+          }
         }
       } catch (error) {
         console.log('audio catalogue: the offline copy could not be read:', error);
       }
+      this.firstRowsShown();
       await this.prepared;
       const { downloadedIds, localPaths, playlistTexts } = this;
       applyDownloads(this.voicesList, { downloadedIds, localPaths, playlistTexts });
