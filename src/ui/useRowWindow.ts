@@ -40,7 +40,9 @@ class RowWindow {
   /** Follows the scrolled element's offset and height; answers the function that stops it. */
   attach(element: HTMLElement): () => void {
     this.scroller = element;
-    this.scrollTop = element.scrollTop;
+    // A list just put in is at its top: reading the offset now would force a layout of the
+    // whole page before its first paint. The first scroll event tells it.
+    this.scrollTop = 0;
     const onScroll = () => {
       this.scrollTop = element.scrollTop;
       this.check();
