@@ -294,6 +294,30 @@ describe('what the splash fetched ahead', () => {
     expect(pageRequests()).toHaveLength(2);
   });
 
+  it('reads the stored copy for downloaded files and copies the page only once the first rows are drawn', async () => {
+    const { state, warmUp, localBox } = await setUp({ files: new Set(['audio/a.mp3']) });
+    await localBox.putMany([
+      new LocalAudioModel({
+        localId: 11,
+        title: 'محفوظ',
+        url: 'u11',
+        path: 'audio/a.mp3',
+        isDownloaded: true,
+      }),
+    ]);
+    const reads = vi.spyOn(localBox, 'getAllInChunks');
+    const copies = vi.spyOn(localBox, 'countByLocalId');
+    await warmUp.start({ api: createApi, isOnline: async () => true, box: () => localBox });
+    await state.start();
+    expect(state.voicesList).toHaveLength(10);
+    expect([reads.mock.calls.length, copies.mock.calls.length]).toEqual([0, 0]);
+
+    await state.whenStoreIdle();
+    expect(reads).toHaveBeenCalled();
+    expect(copies).toHaveBeenCalled();
+    expect(state.downloadedIds).toEqual([11]);
+  });
+
   it('asks again when the page asked for ahead failed', async () => {
     const { state, warmUp, localBox } = await setUp();
     server.setFault({ kind: 'status500', count: 1, pathContains: '/mjalis-vos/' });
