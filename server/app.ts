@@ -57,7 +57,15 @@ export interface Fault {
   pathContains?: string;
 }
 
-export const FAULT_KINDS = ['status500', 'status401', 'delay', 'truncate', 'drop', 'notJson', 'shortMedia'] as const;
+export const FAULT_KINDS = [
+  'status500',
+  'status401',
+  'delay',
+  'truncate',
+  'drop',
+  'notJson',
+  'shortMedia',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface SampleServer {

@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiChevronDown, mdiChevronUp, mdiDownload, mdiPlay } from '@mdi/js';
 import { useState, type CSSProperties } from 'react';
 import type { QueueItem } from '../../content/queueItem';
-import { attributeOf, relationRecords, type JsonObject } from '../../content/records';
+import { attributeOf, relationRecords, textValue, type JsonObject } from '../../content/records';
 import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
@@ -45,9 +45,9 @@ function RoundImage({ url }: { url: string | null | undefined }) {
 }
 
 function SegmentRow({ segment, onPlay }: { segment: JsonObject; onPlay: () => void }) {
-  const title = String(attributeOf(segment, 'Title') ?? '');
+  const title = textValue(attributeOf(segment, 'Title')) ?? '';
   const reader = relationRecords(attributeOf(segment, 'reader'))[0];
-  const readerName = reader ? String(attributeOf(reader, 'Name') ?? '') : null;
+  const readerName = reader ? (textValue(attributeOf(reader, 'Name')) ?? '') : null;
   return (
     <div className="catalogue-segment">
       <div className="catalogue-segment__texts">
