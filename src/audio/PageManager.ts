@@ -18,6 +18,7 @@ import {
   type MediaLocation,
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
+import { soundFocus } from '../platform/soundFocus';
 import { notificationTransport } from './notificationTransport';
 
 /** The request time-out also bounds how long a recording may take to start answering. */
@@ -135,6 +136,7 @@ export class PageManager implements Playback {
     const player = new AudioQueuePlayer({ loadTimeoutMs: loadTimeoutMs() });
     this._audioPlayer = player;
     this._playerBindings.push(attachPlayer(player, notificationTransport(this)));
+    this._joinSoundFocus(player);
     this._listenForChangesInPlayerState();
     this._listenForChangesInPlayerPosition();
     this._listenForChangesInTotalDuration();
@@ -146,6 +148,17 @@ export class PageManager implements Playback {
         showToast(CANNOT_PLAY);
       }),
     );
+  }
+
+  /** One sound: playing here pauses the radio, a video or another tab; their start pauses this. */
+  private _joinSoundFocus(player: AudioQueuePlayer): void {
+    const seat = soundFocus.join(() => this.pause());
+    let playing = false;
+    const stop = player.playerStateStream.listen((state) => {
+      if (state.playing && !playing) seat.claim();
+      playing = state.playing;
+    });
+    this._playerBindings.push(stop, () => seat.leave());
   }
 
   private _listenForChangesInPlayerState(): void {

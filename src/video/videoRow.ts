@@ -3,7 +3,14 @@
  * with the map that opens it in the player.
  */
 import type { VideoOverlayMap } from '../content/queueItem';
-import { attributeOf, dateText, readerText, recordId, textValue, videoOverlayFromList } from '../content/records';
+import {
+  attributeOf,
+  dateText,
+  readerText,
+  recordId,
+  textValue,
+  videoOverlayFromList,
+} from '../content/records';
 import { youtubeIdOf, youtubeThumbnailUrl } from '../content/youtubeLinks';
 
 export interface VideoRow {
