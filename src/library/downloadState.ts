@@ -175,7 +175,12 @@ export class ScreenDownloads {
       this.deps.showToast(storeUnavailableText);
       return;
     }
-    if ((await this.deps.requestStorageAccess()) !== 'granted') {
+    const access = await this.deps.requestStorageAccess();
+    if (access === 'full') {
+      this.deps.showToast(downloadTexts.noRoom);
+      return;
+    }
+    if (access !== 'granted') {
       this.deps.showDialog({
         content: downloadTexts.permission,
         actions: [
@@ -265,6 +270,7 @@ export class ScreenDownloads {
       await box.put(record.copyWith({ taskId: '', path: '', isDownloaded: false }));
       this.downloadProgress.delete(localId);
       this.host.rebuild();
+      if (task.failure === 'noRoom') this.deps.showToast(downloadTexts.noRoom);
       this.forgetTask(taskId);
       this.deps.libraryChanged();
     } else {

@@ -9,7 +9,7 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { fileExists, isAppFilePath, removeFile, writeFromResponse } from './files';
-import { storageEstimate } from './storageAccess';
+import { isQuotaError, storageEstimate } from './storageAccess';
 
 /** The downloader's status codes; the app acts on complete, failed and canceled. */
 export const DownloadTaskStatus = {
@@ -35,6 +35,8 @@ export interface DownloadTask {
   savedDir: string;
   /** Milliseconds since the epoch. */
   timeCreated: number;
+  /** Why a failed task failed, when the screens have something to say about it. */
+  failure?: 'noRoom';
 }
 
 export interface EnqueueOptions {
@@ -71,6 +73,11 @@ const FINISHED = new Set<number>([
   DownloadTaskStatus.failed,
   DownloadTaskStatus.canceled,
 ]);
+
+/** The device has no room for the file (checked before, or refused while writing). */
+class NoRoomError extends Error {
+  override name = 'NoRoomError';
+}
 
 class TimeoutError extends Error {
   constructor(what: string) {
@@ -309,7 +316,10 @@ export class FileDownloader {
       if (!transfer.cancelled) this.deps.log(`downloader: ${task.taskId} failed: ${String(reason)}`);
       // writeFromResponse removes what it created; a file finished just before a cancel goes too.
       if (transfer.cancelled) await removeFile(`${task.savedDir}/${task.filename}`).catch(() => false);
-      await this.write(db, { ...current, status }).catch(() => undefined);
+      const noRoom = !transfer.cancelled && (reason instanceof NoRoomError || isQuotaError(reason));
+      await this.write(db, { ...current, status, ...(noRoom ? { failure: 'noRoom' as const } : {}) }).catch(
+        () => undefined,
+      );
     }
   }
 
@@ -319,7 +329,7 @@ export class FileDownloader {
     const size = Number(response.headers.get('Content-Length')) || 0;
     if (free - size < LOW_STORAGE_BYTES) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`storage is low: ${free} bytes free for ${size}`);
+      throw new NoRoomError(`storage is low: ${free} bytes free for ${size}`);
     }
   }
 

@@ -1,5 +1,7 @@
 import type { SettingsResult } from '../config/settings';
 import type { ValueNotifier } from '../core/observable';
+import { showDialog, type OverlayHandle } from '../core/overlays';
+import type { StoreEvents } from '../core/store/objectBox';
 import { DownloadClass, downloader, type FileDownloader } from '../platform/downloader';
 
 type Step = () => void | Promise<void>;
@@ -82,16 +84,78 @@ export function reportFrameworkError(error: unknown, componentStack?: string): v
   frameworkErrorHandler(error, componentStack);
 }
 
+/** What the app says when its library's database is blocked, replaced or deleted. */
+export const storeProblemTexts = {
+  blocked: 'مكتبة التطبيق مفتوحة في نافذة أخرى بإصدار أقدم، أغلق نوافذ التطبيق الأخرى لتعمل المكتبة',
+  newerVersion: 'فُتح إصدار أحدث من التطبيق في نافذة أخرى، أعد تحميل هذه الصفحة لتعمل المكتبة',
+  deleted: 'حُذفت بيانات التطبيق من هذا الجهاز، فبدأت المكتبة من جديد',
+  ok: 'حسنا',
+  reload: 'إعادة التحميل',
+} as const;
+
+export type StoreProblem = 'blocked' | 'newerVersion' | 'deleted';
+
+export interface LocalStoreOpening<T> {
+  create(events: StoreEvents): Promise<T>;
+  /** Tells the listener of a problem with the library (a dialog, once the app shows). */
+  tell(problem: StoreProblem): void;
+  /** How long the start waits for a database another tab blocks before going on without it. */
+  blockedWaitMs?: number;
+}
+
+const shownProblems = new Map<StoreProblem, OverlayHandle>();
+
+/** The dialog of a problem with the library; one of each at a time. */
+export function tellStoreProblem(problem: StoreProblem): void {
+  if (shownProblems.has(problem)) return;
+  const handle = showDialog({
+    content: storeProblemTexts[problem],
+    actions:
+      problem === 'newerVersion'
+        ? [{ label: storeProblemTexts.reload, onPress: () => location.reload() }]
+        : [{ label: storeProblemTexts.ok }],
+  });
+  shownProblems.set(problem, handle);
+  void handle.closed.then(() => shownProblems.delete(problem));
+}
+
 /**
  * Opens the local store into `localStore`. A device that refuses (private browsing, no
- * IndexedDB) still runs the app without its library, so the failure is only logged.
+ * IndexedDB) still runs the app without its library, so the failure is only logged. A
+ * database that an older tab holds open does not hold the start: the app goes on without
+ * its library, says why, and takes the library as soon as the other tab lets go. A database
+ * deleted behind the app's back is opened afresh, empty.
  */
 export async function openLocalStore<T>(
   store: ValueNotifier<T | null>,
-  create: () => Promise<T>,
+  opening: LocalStoreOpening<T>,
 ): Promise<void> {
+  let giveUp: () => void = () => {};
+  const waited = new Promise<null>((resolve) => (giveUp = () => resolve(null)));
+  const events: StoreEvents = {
+    blocked: () => {
+      opening.tell('blocked');
+      setTimeout(giveUp, opening.blockedWaitMs ?? 3000);
+    },
+    closed: (reason) => {
+      store.value = null;
+      opening.tell(reason);
+      if (reason === 'deleted') void openLocalStore(store, opening);
+    },
+  };
+  const attempt = opening.create(events);
   try {
-    store.value = await create();
+    const opened = await Promise.race([attempt, waited]);
+    if (opened !== null) {
+      store.value = opened;
+      return;
+    }
+    console.log('the local store waits for another tab; the app starts without it');
+    store.value = null;
+    attempt.then(
+      (late) => (store.value = late),
+      (error: unknown) => console.log('the local store could not be opened:', error),
+    );
   } catch (error) {
     console.log('the local store could not be opened:', error instanceof Error ? error.message : error);
     store.value = null;
