@@ -64,7 +64,11 @@ export async function lookUpDownloaded(box: LocalAudioBox, files: LibraryFiles):
           present = true;
         }
         if (!present) {
-          await box.put(record.copyWith({ path: '', isDownloaded: false }));
+          await box.update(record.id, (now) =>
+            now.isDownloaded && now.path === record.path
+              ? now.copyWith({ path: '', isDownloaded: false })
+              : null,
+          );
           continue;
         }
         found.downloadedIds.add(localId);
@@ -257,7 +261,7 @@ export class ScreenDownloads {
 
     if (task.status === DownloadTaskStatus.complete) {
       const path = task.savedDir + '/' + task.filename;
-      await box.put(record.copyWith({ path, isDownloaded: true }));
+      await box.update(record.id, (now) => now.copyWith({ path, isDownloaded: true }));
       this.downloadProgress.delete(localId);
       this.downloadedIds.add(localId);
       this.localPaths.set(localId, path);
@@ -267,7 +271,7 @@ export class ScreenDownloads {
       await this.fetchLocalDownloadedIds();
     } else if (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled) {
       // The record stays, with its playlists; only the download's own fields go back.
-      await box.put(record.copyWith({ taskId: '', path: '', isDownloaded: false }));
+      await box.update(record.id, (now) => now.copyWith({ taskId: '', path: '', isDownloaded: false }));
       this.downloadProgress.delete(localId);
       this.host.rebuild();
       if (task.failure === 'noRoom') this.deps.showToast(downloadTexts.noRoom);

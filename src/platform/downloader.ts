@@ -191,7 +191,7 @@ export class FileDownloader {
     const transfer: Transfer = { abort: new AbortController(), cancelled: false };
     this.transfers.set(task.taskId, transfer);
     this.report(task);
-    void this.run(db, task, options, transfer).finally(() => {
+    void holdingLock(lockName(task.taskId), () => this.run(db, task, options, transfer)).finally(() => {
       this.transfers.delete(task.taskId);
       this.reservedNames.delete(path);
     });
@@ -235,11 +235,20 @@ export class FileDownloader {
     if (task && !FINISHED.has(task.status)) await this.cancelStale(db, task);
   }
 
-  /** Cancels every unfinished task, of this tab or left by one that is gone. */
+  /**
+   * Cancels every unfinished task of this tab or left by one that is gone; a download
+   * another open tab of the app is running (it holds the task's lock) goes on.
+   */
   async cancelAll(): Promise<void> {
     const tasks = await this.loadTasks();
     if (!tasks) return;
-    await Promise.all(tasks.filter((task) => !FINISHED.has(task.status)).map((t) => this.cancel(t.taskId)));
+    const running = await locksHeld();
+    await Promise.all(
+      tasks
+        .filter((task) => !FINISHED.has(task.status))
+        .filter((task) => this.transfers.has(task.taskId) || !running.has(lockName(task.taskId)))
+        .map((t) => this.cancel(t.taskId)),
+    );
   }
 
   private table(): Promise<IDBPDatabase | null> {
@@ -388,6 +397,26 @@ class LatestWriter<T> {
     } finally {
       this.busy = false;
     }
+  }
+}
+
+const lockName = (taskId: string) => `zeyrun-download-${taskId}`;
+
+/** Runs `work` holding a lock of that name, so other tabs can see the transfer is alive. */
+function holdingLock(name: string, work: () => Promise<void>): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  return locks ? locks.request(name, () => work()).then(() => undefined) : work();
+}
+
+/** The names of the locks held now, in any tab of the app. */
+async function locksHeld(): Promise<Set<string>> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return new Set();
+  try {
+    const { held = [] } = await locks.query();
+    return new Set(held.map((lock) => lock.name ?? ''));
+  } catch {
+    return new Set();
   }
 }
 

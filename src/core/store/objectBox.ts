@@ -144,6 +144,23 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
     super(db, 'LocalAudioModel', storedAudio, audioFromStored);
   }
 
+  /**
+   * Reads the record and writes it back changed in one transaction, so a change another tab
+   * made in between is not overwritten by a copy read earlier. `change` answers null to
+   * leave the record as it is. Answers the record as written, or null.
+   */
+  async update(
+    id: number,
+    change: (record: LocalAudioModel) => LocalAudioModel | null,
+  ): Promise<LocalAudioModel | null> {
+    const tx = this.db.transaction(this.entity, 'readwrite');
+    const stored = (await tx.store.get(id)) as StoredLocalAudio | undefined;
+    const changed = stored ? change(this.fromStored(stored)) : null;
+    if (changed) await tx.store.put(storedAudio(changed));
+    await tx.done;
+    return changed;
+  }
+
   /** The record of a server recording (the first, should there ever be two). */
   async findByLocalId(localId: number): Promise<LocalAudioModel | null> {
     const stored = (await this.db.getFromIndex(this.entity, 'localId', localId)) as
