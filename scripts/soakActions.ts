@@ -101,7 +101,13 @@ async function openLibraryView(page: Page, view: 'التحميلات' | 'قوا�
   await toHomeScreen(page);
   if (!(await tapIf(byName(page, 'tab', 'مكتبتي')))) return false;
   const dropdown = banner(page).locator('button[aria-haspopup="menu"]');
-  if (!(await dropdown.waitFor({ timeout: 3000 }).then(() => true, () => false))) return false;
+  if (
+    !(await dropdown.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return false;
   if ((await dropdown.textContent())?.trim() !== view) {
     await tapIf(dropdown);
     await tapIf(byName(page, 'menuitem', view));

@@ -42,7 +42,7 @@ void runStartup({
   openLocalStore: () =>
     openLocalStore(services.localStore, {
       create: (events) => ObjectBox.create('objectbox', events),
-      tell: tellStoreProblem,
+      tell: (problem) => tellStoreProblem(problem, services.navigator),
     }),
   registerDownloaderCallback,
   reportFrameworkError: recordFrameworkError,

@@ -136,6 +136,8 @@ export class FileDownloader {
   private readonly reservedNames = new Set<string>();
   /** The status and progress step each unfinished task was last reported at. */
   private readonly lastReported = new Map<string, { status: number; step: number }>();
+  /** How this tab's tasks ended, should the table have refused to note it (a full device). */
+  private readonly endings = new Map<string, DownloadTask>();
 
   constructor(
     private readonly databaseName = 'downloader',
@@ -215,9 +217,11 @@ export class FileDownloader {
     const db = await this.table();
     if (!db) return null;
     try {
-      return ((await db.get(TABLE, taskId)) as DownloadTask | undefined) ?? null;
+      const stored = ((await db.get(TABLE, taskId)) as DownloadTask | undefined) ?? null;
+      const ending = this.endings.get(taskId);
+      return ending && (!stored || !FINISHED.has(stored.status)) ? ending : stored;
     } catch {
-      return null;
+      return this.endings.get(taskId) ?? null;
     }
   }
 
@@ -326,9 +330,13 @@ export class FileDownloader {
       // writeFromResponse removes what it created; a file finished just before a cancel goes too.
       if (transfer.cancelled) await removeFile(`${task.savedDir}/${task.filename}`).catch(() => false);
       const noRoom = !transfer.cancelled && (reason instanceof NoRoomError || isQuotaError(reason));
-      await this.write(db, { ...current, status, ...(noRoom ? { failure: 'noRoom' as const } : {}) }).catch(
-        () => undefined,
-      );
+      const ended: DownloadTask = { ...current, status, ...(noRoom ? { failure: 'noRoom' as const } : {}) };
+      this.endings.set(task.taskId, ended);
+      await this.write(db, ended).catch((error: unknown) => {
+        // The screens still learn the ending from this tab's memory.
+        this.deps.log(`downloader: the ending of ${task.taskId} could not be noted: ${String(error)}`);
+        this.report(ended);
+      });
     }
   }
 
