@@ -21,6 +21,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
+  // Four workers share the machine's cores: a first tap may wait on a lazily loaded part.
+  expect: { timeout: 10_000 },
   globalSetup: './e2e/globalSetup.ts',
   // Files run side by side, each worker with its own servers (e2e/fixtures.ts); a file's tests in order.
   fullyParallel: false,

@@ -145,7 +145,7 @@ test.describe.serial('a listener in the audio tab', () => {
     await expect.poll(async () => (await audioElement(page)).currentTime).toBeCloseTo(at, 0);
 
     await panel(page).getByRole('button', { name: 'سرعة التشغيل' }).tap();
-    await page.getByRole('menuitem', { name: '1.2x' }).tap();
+    await page.getByRole('menuitem', { name: 'سرعة التشغيل 1.2' }).tap();
     await expect.poll(async () => (await audioElement(page)).playbackRate).toBe(1.2);
     await panel(page).getByRole('button', { name: 'تشغيل', exact: true }).tap();
     await expectAudioAdvancing(page);

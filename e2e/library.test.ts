@@ -189,6 +189,9 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await expect.poll(async () => (await downloadTasks(page)).at(-1)?.status).toBe(2);
     await saved.getByRole('button', { name: 'رجوع' }).tap();
     await expect.poll(async () => (await downloadTasks(page)).at(-1)?.status).toBe(CANCELLED);
+    // Leaving the page leaves the sound: the shell's mini-player carries on with it.
+    await expect(panel(page)).toBeVisible();
+    await expectAudioAdvancing(page, 0.3);
     await throttle(cdp);
     expect(Object.keys(await mediaFolderFiles(page))).toHaveLength(3);
 

@@ -17,34 +17,40 @@ export async function openAppTab(ctx: BenchContext, page: Page, tab: string): Pr
   await page.getByRole('tab', { name: tab }).tap();
 }
 
-/** Writes records straight into the app's library database, as earlier online visits would have. */
-export async function fillLocalStore(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (total) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('objectbox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tx = db.transaction('LocalAudioModel', 'readwrite');
-    for (let i = 1; i <= total; i++) {
-      tx.objectStore('LocalAudioModel').add({
-        localId: 100000 + i,
-        title: `مجلس رقم ${i}`,
-        types: 'الملا حسين القاسم',
-        url: '/uploads/none.wav',
-        imageUrl: '',
-        location: 'مسجد الزيرون الكبير',
-        date: '05 من شهر رمضان 1445 هـ ',
-        isDownloaded: false,
-        playList: '',
+/**
+ * Writes records straight into the app's library database, as earlier online visits would
+ * have; `titles` names them (else "مجلس رقم n").
+ */
+export async function fillLocalStore(page: Page, count: number, titles?: string[]): Promise<void> {
+  await page.evaluate(
+    async ([total, names]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('objectbox');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-    }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, count);
+      const tx = db.transaction('LocalAudioModel', 'readwrite');
+      for (let i = 1; i <= total; i++) {
+        tx.objectStore('LocalAudioModel').add({
+          localId: 100000 + i,
+          title: names?.[i - 1] ?? `مجلس رقم ${i}`,
+          types: 'الملا حسين القاسم',
+          url: '/uploads/none.wav',
+          imageUrl: '',
+          location: 'مسجد الزيرون الكبير',
+          date: '05 من شهر رمضان 1445 هـ ',
+          isDownloaded: false,
+          playList: '',
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [count, titles] as const,
+  );
 }
 
 /** Makes the service worker hold the app shell, so a reload works with the network off. */

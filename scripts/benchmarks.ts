@@ -5,6 +5,7 @@ import { fillLocalStore, openAppTab, RECORD_AUDIO_ELEMENT, waitForServiceWorker 
 import { e2eToken } from './e2eEnv';
 import { liveBenchmarks } from './benchLive';
 import { videoBenchmarks } from './videoBenchmarks';
+import { listeningBenchmarks } from './listeningBenchmarks';
 
 /** JS and CSS that the browser loads before the home shell answers taps. */
 async function startupBytes(ctx: BenchContext): Promise<void> {
@@ -298,4 +299,5 @@ export const benchmarks: ((ctx: BenchContext) => Promise<void>)[] = [
   downloadsFirstRows,
   playlistCounts,
   ...videoBenchmarks,
+  ...listeningBenchmarks,
 ];

@@ -6,6 +6,7 @@ import { showToast } from '../core/overlays';
 import { objectUrlFor } from '../platform/files';
 import { ButtonState } from '../core/playback';
 import { installSettings, type Settings } from '../config/settings';
+import { ListeningPositions } from '../core/store/listeningPositions';
 import { PageManager } from './PageManager';
 
 vi.mock('../core/overlays', () => ({ showToast: vi.fn() }));
@@ -70,7 +71,9 @@ beforeAll(() => {
   long = wavUrl(1000);
   short = wavUrl(1.2, 440);
   shortB = wavUrl(1.5, 660);
-  pm = new PageManager();
+  pm = new PageManager({
+    listeningPositions: new ListeningPositions({ name: `listening-${Math.random()}` }),
+  });
   window.addEventListener('unhandledrejection', onUnhandled);
 });
 
@@ -295,6 +298,122 @@ describe('PageManager', () => {
     await vi.waitFor(() => expect(navigator.mediaSession.metadata?.title).toBe('مجلس 8'), soon);
     expect(pm.currentIndexNotifier.value).toBe(1);
     actions.get('play')!({ action: 'play' });
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+  });
+});
+
+describe('PageManager, listening on', () => {
+  const positions = () => pm.listeningPositions;
+
+  it('resumes a segment inside its bounds, rewound for the pause, and shows that position first', async () => {
+    const segment = item(9, { url: long, start: 600, end: 900 });
+    await positions().ready;
+    positions().save({
+      key: '9@600-900',
+      item: segment,
+      positionMs: 100_000,
+      durationMs: 300_000,
+      savedAt: Date.now() - 2 * 3_600_000,
+    });
+    const shown: number[] = [];
+    const stop = pm.progressNotifier.subscribe(() => shown.push(pm.progressNotifier.value.current));
+    const loading = pm.setSongs([segment], 0);
+    // Before the file has answered, the player already stands at the resumed position.
+    expect(progress()).toEqual({ current: 85_000, total: 300_000 });
+    await loading;
+    stop();
+    expect(Math.min(...shown)).toBe(85_000);
+    expect(element.currentTime).toBeCloseTo(685, 0);
+
+    // Another segment, left so long ago that the rewind would reach back before it: its own start.
+    const earlier = item(9, { url: long, start: 300, end: 600 });
+    positions().save({
+      key: '9@300-600',
+      item: earlier,
+      positionMs: 20_000,
+      durationMs: 300_000,
+      savedAt: 0,
+    });
+    await pm.setSongs([earlier], 0);
+    expect(progress().current).toBe(0);
+    expect(element.currentTime).toBeCloseTo(300, 0);
+  });
+
+  it('keeps the position where it is paused, and a recording played to its end leaves none', async () => {
+    await pm.setSongs([item(10, { url: long, start: 100, end: 200 })], 0);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    pm.seek(40_000);
+    pm.pause();
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(positions().get('10@100-200')?.positionMs).toBeCloseTo(40_000, -2);
+    pm.seek(98_500);
+    pm.play();
+    await vi.waitFor(() => expect(progress()).toEqual({ current: 0, total: 100_000 }), soon);
+    expect(button()).toBe(ButtonState.paused);
+    expect(positions().get('10@100-200')).toBeUndefined();
+  });
+
+  it('repeats a passage from A to B the chosen number of times, the notification never past B, then plays on', async () => {
+    await pm.setSongs([item(11, { url: long })], 0);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+    pm.passageRepeat.cycle();
+    pm.passageRepeat.cycle();
+    pm.passageRepeat.setCount(2);
+    pm.seek(20_000);
+    await vi.waitFor(() => expect(progress().current).toBeGreaterThanOrEqual(20_000), soon);
+    expect(pm.passageRepeat.mark()).toBe('a');
+    const a = pm.passageRepeat.state.value.mode === 'passage' ? pm.passageRepeat.state.value.startMs! : NaN;
+    await vi.waitFor(() => expect(progress().current).toBeGreaterThan(a + 2_200), soon);
+    const src = element.src;
+    const backJumps: number[] = [];
+    let last = progress().current;
+    player().positionStream.listen((position) => {
+      if (position < last - 1000) backJumps.push(position);
+      last = position;
+    });
+    positionStates.length = 0;
+    expect(pm.passageRepeat.mark()).toBe('b');
+    const b = pm.passageRepeat.state.value.mode === 'passage' ? pm.passageRepeat.state.value.endMs! : NaN;
+    await vi.waitFor(() => expect(pm.passageRepeat.state.value.mode).toBe('off'), { timeout: 10_000 });
+    const duringPassage = positionStates.filter(Boolean).map((state) => state!.position!);
+    expect(Math.max(...duringPassage)).toBeLessThanOrEqual(b / 1000 + 0.05);
+    expect(Math.min(...duringPassage)).toBeGreaterThanOrEqual(a / 1000 - 0.05);
+    await vi.waitFor(() => expect(progress().current).toBeGreaterThan(b + 500), soon);
+    // Two runs: the jump to A when B was marked, and one more at B; both on the same file.
+    expect(backJumps).toHaveLength(2);
+    for (const jump of backJumps) expect(Math.abs(jump - a)).toBeLessThan(100);
+    expect(element.src).toBe(src);
+    expect(button()).toBe(ButtonState.playing);
+  });
+
+  it('repeats the recording playing now by a seek back, until the repeat is turned off', async () => {
+    await pm.setSongs([item(12, { url: short }), item(13, { url: shortB })], 0);
+    pm.passageRepeat.cycle();
+    const src = element.src;
+    let restarts = 0;
+    let last = 0;
+    player().positionStream.listen((position) => {
+      if (position < last - 500) restarts++;
+      last = position;
+    });
+    await vi.waitFor(() => expect(restarts).toBeGreaterThanOrEqual(2), soon);
+    expect(pm.currentIndexNotifier.value).toBe(0);
+    expect(element.src).toBe(src);
+    pm.passageRepeat.cycle();
+    pm.passageRepeat.cycle();
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+  });
+
+  it('a sleep timer set for the end of the recording stops there; the next one waits, paused', async () => {
+    await pm.setSongs([item(14, { url: short }), item(15, { url: shortB })], 0);
+    pm.sleepTimer.set({ kind: 'endOfItem' });
+    await vi.waitFor(() => expect(pm.currentIndexNotifier.value).toBe(1), soon);
+    await vi.waitFor(() => expect(button()).toBe(ButtonState.paused), soon);
+    expect(progress().current).toBe(0);
+    expect(pm.sleepTimer.state.value).toEqual({ kind: 'off' });
+    expect(element.volume).toBe(1);
+    // Playing after the timer fired plays on, with no timer.
+    pm.play();
     await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
   });
 });

@@ -19,6 +19,11 @@ import {
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
 import { soundFocus } from '../platform/soundFocus';
+import { ListeningPositions } from '../core/store/listeningPositions';
+import { ListeningTracker } from './listening/listeningTracker';
+import type { ListeningPlayback } from './listening/listeningPlayback';
+import { PassageRepeat } from './listening/passageRepeat';
+import { SleepTimer } from './listening/sleepTimer';
 import { notificationTransport } from './notificationTransport';
 
 /** The request time-out also bounds how long a recording may take to start answering. */
@@ -48,11 +53,18 @@ export class VideoProgressNotifier extends ValueNotifier<VideoProgressBarState> 
   }
 }
 
+export interface PageManagerOptions {
+  /** Where the positions of recordings are kept (the device's "listening" store). */
+  listeningPositions?: ListeningPositions;
+  now?: () => number;
+}
+
 /**
  * The one playback controller of the app. It owns the catalogue's audio player
- * and the observable values that tie the screens together.
+ * and the observable values that tie the screens together, and keeps where each
+ * recording was left, the sleep timer and the repeat.
  */
-export class PageManager implements Playback {
+export class PageManager implements Playback, ListeningPlayback {
   readonly currentIndexNotifier = new ValueNotifier<number>(0);
   readonly currentIdNotifier = new ValueNotifier<number>(0);
   readonly playlistNotifier = new ValueNotifier<QueueItem[]>([]);
@@ -60,16 +72,45 @@ export class PageManager implements Playback {
   readonly videoProgressNotifier = new VideoProgressNotifier();
   readonly playButtonNotifier = new PlayButtonNotifier();
   readonly videoPlayerPageNotifier = new ValueNotifier<VideoOverlayMap>({});
+  readonly listeningPositions: ListeningPositions;
+  readonly sleepTimer: SleepTimer;
+  readonly passageRepeat: PassageRepeat;
 
   private _audioPlayer: AudioQueuePlayer | undefined;
   private _queueSource: ConcatenatingAudioSource | undefined;
   private _isInitialized = false;
   /** Listener removals and the notification's detach, for the player they belong to. */
   private _playerBindings: (() => void)[] = [];
+  private readonly _tracker: ListeningTracker;
+  /** The queue item each source of the queue plays. */
+  private readonly _itemOfSource = new WeakMap<ClippingAudioSource, QueueItem>();
+  private _positionsLoaded = false;
 
   /** The composition root makes the one instance, at the first request for it. */
-  constructor() {
+  constructor({ listeningPositions, now = Date.now }: PageManagerOptions = {}) {
+    this.listeningPositions = listeningPositions ?? new ListeningPositions();
+    this._tracker = new ListeningTracker(this.listeningPositions, now);
+    void this.listeningPositions.ready.then(() => (this._positionsLoaded = true));
+    this.sleepTimer = new SleepTimer({
+      now,
+      isPlaying: () => this._isSounding(),
+      pause: () => this.pause(),
+      volume: () => this._audioPlayer?.volume ?? 1,
+      setVolume: (volume) => this._audioPlayer?.setVolume(volume),
+      itemRemainingMs: () => {
+        const { current, total } = this.progressNotifier.value;
+        return total > 0 ? Math.max(0, total - current) / (this._audioPlayer?.speed ?? 1) : null;
+      },
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
+    this.passageRepeat = new PassageRepeat({
+      setLoop: (loop) => this._audioPlayer?.setLoop(loop),
+      seek: (positionMs) => this._audioPlayer?.seek(positionMs),
+      positionMs: () => this.progressNotifier.value.current,
+    });
     this._init();
+    this._keepPositionWhenHidden();
   }
 
   /**
@@ -86,10 +127,23 @@ export class PageManager implements Playback {
   private async _loadSongs(songs: QueueItem[], index: number): Promise<void> {
     const player = this._audioPlayer;
     if (!player) return;
+    // Written now, so the item playing until now resumes exactly here should it be chosen again.
+    this._tracker.write();
     this.playlistNotifier.value = songs;
-    const source = new ConcatenatingAudioSource(songs.map(clipOf));
+    if (!this._positionsLoaded) {
+      // Just after start the kept positions may still be on their way from the disk.
+      await this.listeningPositions.ready;
+      if (this.playlistNotifier.value !== songs || this._audioPlayer !== player) return;
+    }
+    const children = songs.map((song) => {
+      const child = clipOf(song);
+      this._itemOfSource.set(child, song);
+      return child;
+    });
+    const source = new ConcatenatingAudioSource(children);
     this._queueSource = source;
-    const loaded = await player.setAudioSource(source, { initialIndex: index, initialPosition: 0 });
+    // Each item starts where it was left (the engine asks `startPointOf`).
+    const loaded = await player.setAudioSource(source, { initialIndex: index });
     // A newer queue or a reset overtook this one; it plays (or not) on its own.
     if (loaded && this._audioPlayer === player && this._queueSource === source) this.play();
   }
@@ -104,6 +158,7 @@ export class PageManager implements Playback {
 
   /** Milliseconds from the start of the current clip. */
   seek(positionMs: number): void {
+    this.passageRepeat.userSeeked(positionMs);
     this._audioPlayer?.seek(positionMs);
   }
 
@@ -121,6 +176,10 @@ export class PageManager implements Playback {
 
   dispose({ force = false }: { force?: boolean } = {}): void {
     if (!force || !this._audioPlayer) return;
+    // The queue goes: its item is kept where it was left, and no timer or repeat outlives it.
+    this._tracker.itemChanged(null);
+    this.sleepTimer.cancel();
+    this.passageRepeat.stop();
     for (const unbind of this._playerBindings) unbind();
     this._playerBindings = [];
     this._audioPlayer.dispose();
@@ -133,7 +192,14 @@ export class PageManager implements Playback {
   private _init(): void {
     if (this._isInitialized) return;
     this._isInitialized = true;
-    const player = new AudioQueuePlayer({ loadTimeoutMs: loadTimeoutMs() });
+    const player = new AudioQueuePlayer({
+      loadTimeoutMs: loadTimeoutMs(),
+      startPointOf: (source) => {
+        const item = this._itemOfSource.get(source);
+        return item ? this._tracker.startPointFor(item) : null;
+      },
+      onClipEnd: () => this.sleepTimer.atItemEnd(),
+    });
     this._audioPlayer = player;
     this._playerBindings.push(attachPlayer(player, notificationTransport(this)));
     this._joinSoundFocus(player);
@@ -161,9 +227,32 @@ export class PageManager implements Playback {
     this._playerBindings.push(stop, () => seat.leave());
   }
 
+  /** The listener hears (or is about to hear) sound: what the sleep timer counts. */
+  private _isSounding(): boolean {
+    const state = this._audioPlayer?.playerStateStream.value;
+    return !!state?.playing && state.processingState !== 'idle' && state.processingState !== 'completed';
+  }
+
+  private _keepPositionWhenHidden(): void {
+    if (typeof document === 'undefined') return;
+    // The page may be frozen or closed next; the position is written while it still runs.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this._tracker.write();
+    });
+    window.addEventListener('pagehide', () => this._tracker.write());
+  }
+
   private _listenForChangesInPlayerState(): void {
     const player = this._audioPlayer!;
+    let wasSounding = false;
     this._playerBindings.push(
+      player.playerStateStream.listen(() => {
+        const sounding = this._isSounding();
+        if (sounding === wasSounding) return;
+        wasSounding = sounding;
+        if (!sounding) this._tracker.write();
+        this.sleepTimer.playingChanged(sounding);
+      }),
       player.playerStateStream.listen(({ playing, processingState }) => {
         if (processingState === 'loading' || processingState === 'buffering') {
           this.playButtonNotifier.value = ButtonState.loading;
@@ -184,6 +273,12 @@ export class PageManager implements Playback {
     this._playerBindings.push(
       this._audioPlayer!.positionStream.listen((position) => {
         this.progressNotifier.value = { current: position, total: this.progressNotifier.value.total };
+        this._tracker.progressed(
+          position,
+          this._audioPlayer?.durationStream.value ?? null,
+          this._isSounding(),
+        );
+        this.sleepTimer.tick();
       }),
     );
   }
@@ -195,6 +290,7 @@ export class PageManager implements Playback {
           current: this.progressNotifier.value.current,
           total: duration ?? 0,
         };
+        this._tracker.progressed(this.progressNotifier.value.current, duration, this._isSounding());
       }),
     );
   }
@@ -206,6 +302,8 @@ export class PageManager implements Playback {
         const items = this.playlistNotifier.value;
         const index = sequence.currentIndex;
         if (index < 0 || index >= items.length) return;
+        this._tracker.itemChanged(items[index]);
+        this.passageRepeat.itemChanged();
         this.currentIdNotifier.value = items[index].id;
         this.currentIndexNotifier.value = index;
       }),

@@ -4,11 +4,15 @@
  * notification, so a command behaves the same wherever it is pressed.
  */
 import { ButtonState, type Playback } from '../core/playback';
+import type { ListeningPlayback } from './listening/listeningPlayback';
+import type { MarkOutcome, RepeatCount } from './listening/passageRepeat';
+import type { SleepChoice } from './listening/sleepTimer';
 import { tenSecondStep } from './player/progress';
 
-export interface PlaybackCommand<Args extends unknown[] = []> {
+/** `Target`: what the command acts on (the timer and the repeat need our own controller). */
+export interface PlaybackCommand<Args extends unknown[] = [], Target = Playback, Result = void> {
   readonly name: string;
-  perform(playback: Playback, ...args: Args): void;
+  perform(playback: Target, ...args: Args): Result;
 }
 
 export const playPause: PlaybackCommand = {
@@ -57,4 +61,46 @@ export const setSpeed: PlaybackCommand<[rate: number]> = {
 export const seekTo: PlaybackCommand<[positionMs: number]> = {
   name: 'seekTo',
   perform: (playback, positionMs) => playback.seek(positionMs),
+};
+
+/** Sets the sleep timer (a time or the end of the recording), replacing the one before. */
+export const setSleepTimer: PlaybackCommand<[choice: SleepChoice], ListeningPlayback> = {
+  name: 'setSleepTimer',
+  perform: (playback, choice) => playback.sleepTimer.set(choice),
+};
+
+export const cancelSleepTimer: PlaybackCommand<[], ListeningPlayback> = {
+  name: 'cancelSleepTimer',
+  perform: (playback) => playback.sleepTimer.cancel(),
+};
+
+/** Off → this recording → a passage from A to B → off. */
+export const cycleRepeat: PlaybackCommand<[], ListeningPlayback> = {
+  name: 'cycleRepeat',
+  perform: (playback) => playback.passageRepeat.cycle(),
+};
+
+/** Marks A, then B, of the passage at the position playing now. */
+export const markPassage: PlaybackCommand<[], ListeningPlayback, MarkOutcome> = {
+  name: 'markPassage',
+  perform: (playback) => playback.passageRepeat.mark(),
+};
+
+export const setRepeatCount: PlaybackCommand<[count: RepeatCount], ListeningPlayback> = {
+  name: 'setRepeatCount',
+  perform: (playback, count) => playback.passageRepeat.setCount(count),
+};
+
+/** One line of the lyrics, from its time to the next line's (null: to the end). */
+export const repeatLyricLine: PlaybackCommand<
+  [startMs: number, endMs: number | null, count: RepeatCount],
+  ListeningPlayback
+> = {
+  name: 'repeatLyricLine',
+  perform: (playback, startMs, endMs, count) => playback.passageRepeat.repeatLine(startMs, endMs, count),
+};
+
+export const stopRepeat: PlaybackCommand<[], ListeningPlayback> = {
+  name: 'stopRepeat',
+  perform: (playback) => playback.passageRepeat.stop(),
 };

@@ -282,6 +282,7 @@ function MenuEntries({
           type="button"
           role="menuitem"
           className="overlay-menu__item"
+          aria-label={entry.spokenLabel}
           style={{ minHeight: entry.height ?? 48 }}
           onClick={() => choose(entry.value)}
         >

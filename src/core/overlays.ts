@@ -54,6 +54,8 @@ export interface BottomSheetOptions {
 
 export interface PopupMenuEntry<T> {
   label: string;
+  /** What a screen reader says, where the label shown is not Arabic words ("0.6x"). */
+  spokenLabel?: string;
   value: T;
   height?: number;
 }

@@ -18,6 +18,7 @@ import { Spinner } from '../ui/Spinner';
 import { liveTexts } from './liveTexts';
 import { LiveTypesState, type LiveIcon, type LiveTypesDeps } from './LiveTypesState';
 import { AudioLivePage, LiveWebVideoPage } from './livePages';
+import { LoadFailure } from '../ui/LoadFailure';
 import './liveTypes.css';
 
 const ICONS: Record<LiveIcon, string> = {
@@ -91,12 +92,12 @@ export function LiveTypes({ deps }: { deps?: Partial<LiveTypesDeps> }) {
         ))}
       </ul>
       {state.livesFailed ? (
-        <div className="livetypes__failure" role="alert">
-          <p>{liveTexts.livesFailed}</p>
-          <button type="button" className="livetypes__retry" onClick={() => void state.getCatogore()}>
-            {liveTexts.retry}
-          </button>
-        </div>
+        <LoadFailure
+          className="livetypes__failure"
+          message={liveTexts.livesFailed}
+          retryLabel={liveTexts.retry}
+          onRetry={() => void state.getCatogore()}
+        />
       ) : (
         state.livesLoading === 1 &&
         state.waitingRow === null && (

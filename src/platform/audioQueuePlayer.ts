@@ -50,6 +50,26 @@ export interface SequenceState {
   readonly currentIndex: number;
 }
 
+/** Where an item starts when it is started anew, and its length when that is known beforehand. */
+export interface StartPoint {
+  readonly positionMs: number;
+  readonly durationMs?: number | null;
+}
+
+/**
+ * A passage of the current item played again and again: from `startMs` to `endMs` of the
+ * clip (null: to the clip's end). At the end of each run `again` decides: true plays the
+ * passage once more, false lets playback go on past its end.
+ */
+export interface LoopWindow {
+  readonly startMs: number;
+  readonly endMs: number | null;
+  again(): boolean;
+}
+
+/** What happens when an item plays to its end: the queue goes on playing, or goes on paused. */
+export type ClipEndAction = 'continue' | 'pause';
+
 export interface PlaybackFailure {
   readonly index: number;
   readonly source: ClippingAudioSource;
@@ -107,6 +127,10 @@ export interface AudioQueuePlayerOptions {
   releaseFile?: (url: string) => void;
   /** A load that brings no metadata in this long fails, as an unplayable file does. */
   loadTimeoutMs?: number;
+  /** Where an item starts when it is started anew (a new queue, next, previous, the queue moving on). */
+  startPointOf?: (source: ClippingAudioSource) => StartPoint | null;
+  /** Asked each time an item plays to its end, before the queue moves on or a loop restarts. */
+  onClipEnd?: () => ClipEndAction;
 }
 
 // A clip counts as finished this close to its end bound, so the media clock's
@@ -141,6 +165,8 @@ export class AudioQueuePlayer {
   private readonly resolveFile: (path: string) => Promise<string>;
   private readonly releaseFile: (url: string) => void;
   private readonly loadTimeoutMs: number | undefined;
+  private readonly startPointOf: (source: ClippingAudioSource) => StartPoint | null;
+  private readonly onClipEnd: () => ClipEndAction;
   private readonly events = new AbortController();
 
   private queue: readonly ClippingAudioSource[] = [];
@@ -160,15 +186,20 @@ export class AudioQueuePlayer {
   private clipDone = false;
   private clipTimer: ReturnType<typeof setTimeout> | undefined;
   private flushQueued = false;
+  /** A passage of the current item being repeated; it goes when another item starts. */
+  private loop: LoopWindow | null = null;
 
   constructor(options: AudioQueuePlayerOptions = {}) {
     this.element = options.element ?? sessionAudioElement();
     this.resolveFile = options.resolveFile ?? objectUrlFor;
     this.releaseFile = options.releaseFile ?? revokeObjectUrl;
     this.loadTimeoutMs = options.loadTimeoutMs;
-    // A fresh player plays at normal speed, whatever the element did before.
+    this.startPointOf = options.startPointOf ?? (() => null);
+    this.onClipEnd = options.onClipEnd ?? (() => 'continue');
+    // A fresh player plays at normal speed and full volume, whatever the element did before.
     this.element.defaultPlaybackRate = 1;
     this.element.playbackRate = 1;
+    this.element.volume = 1;
     this.listenToElement();
   }
 
@@ -176,10 +207,13 @@ export class AudioQueuePlayer {
     return this.index;
   }
 
-  /** Replaces the queue and loads `initialIndex`; resolves false when a newer load overtook it. */
+  /**
+   * Replaces the queue and loads `initialIndex`, at `initialPosition` or else where
+   * `startPointOf` says; resolves false when a newer load overtook it.
+   */
   async setAudioSource(
     source: ConcatenatingAudioSource,
-    { initialIndex = 0, initialPosition = 0 }: { initialIndex?: number; initialPosition?: number } = {},
+    { initialIndex = 0, initialPosition }: { initialIndex?: number; initialPosition?: number } = {},
   ): Promise<boolean> {
     if (this.disposed) return false;
     const children = [...source.children];
@@ -188,6 +222,7 @@ export class AudioQueuePlayer {
       this.cancelPendingLoad?.();
       this.queue = [];
       this.index = null;
+      this.loop = null;
       this.playing = false;
       this.processing = 'idle';
       this.elementHasCurrent = false;
@@ -201,7 +236,7 @@ export class AudioQueuePlayer {
       throw new RangeError(`initial index ${initialIndex} outside a queue of ${children.length}`);
     }
     this.queue = children;
-    return this.loadIndex(initialIndex, initialPosition);
+    return this.startItem(initialIndex, initialPosition);
   }
 
   play(): void {
@@ -221,6 +256,10 @@ export class AudioQueuePlayer {
   /** Seeks within the current clip, relative to its start, clamped into it. */
   seek(positionMs: number): void {
     if (this.disposed || this.index === null) return;
+    this.seekWithinClip(positionMs);
+  }
+
+  private seekWithinClip(positionMs: number): void {
     const length = this.clipLengthMs();
     const target = Math.max(0, Math.min(positionMs, length ?? Infinity));
     if (!this.elementHasCurrent || this.processing === 'idle' || this.processing === 'loading') {
@@ -248,14 +287,34 @@ export class AudioQueuePlayer {
     return this.speedStream.value;
   }
 
+  /** The element's volume, 0 to 1 (the sleep timer's fade); it stays for later items. */
+  setVolume(volume: number): void {
+    if (this.disposed || !Number.isFinite(volume)) return;
+    this.element.volume = Math.max(0, Math.min(1, volume));
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  /**
+   * Repeats a passage of the current item until `again` says no; null ends the repeat. The
+   * runs join with a seek on the same element, so nothing is loaded again between them.
+   */
+  setLoop(loop: LoopWindow | null): void {
+    if (this.disposed) return;
+    this.loop = this.index === null ? null : loop;
+    this.armClipTimer();
+  }
+
   seekToNext(): void {
     if (this.disposed || this.index === null || this.index >= this.queue.length - 1) return;
-    this.loadIndex(this.index + 1, 0).catch(ignore);
+    this.startItem(this.index + 1).catch(ignore);
   }
 
   seekToPrevious(): void {
     if (this.disposed || this.index === null || this.index <= 0) return;
-    this.loadIndex(this.index - 1, 0).catch(ignore);
+    this.startItem(this.index - 1).catch(ignore);
   }
 
   /** Stops playback and drops the queue; the element stays for the next player. */
@@ -272,9 +331,11 @@ export class AudioQueuePlayer {
     element.load();
     element.defaultPlaybackRate = 1;
     element.playbackRate = 1;
+    element.volume = 1;
     this.releaseResolvedUrl();
     this.queue = [];
     this.index = null;
+    this.loop = null;
     this.playing = false;
     this.processing = 'idle';
     for (const stream of [
@@ -291,7 +352,22 @@ export class AudioQueuePlayer {
 
   // ---- loading ----
 
-  private async loadIndex(index: number, positionMs: number): Promise<boolean> {
+  /** An item started anew: no passage of the item before it, at its start point. */
+  private startItem(index: number, positionMs?: number): Promise<boolean> {
+    this.loop = null;
+    const source = this.queue[index];
+    const point = positionMs === undefined ? this.startPointOf(source) : null;
+    const bounded =
+      source.startMs !== null && source.endMs !== null ? Math.max(0, source.endMs - source.startMs) : null;
+    return this.loadIndex(index, positionMs ?? point?.positionMs ?? 0, point?.durationMs ?? bounded);
+  }
+
+  /** `lengthHintMs`: the clip's length as known before its file is, so no 0 length shows first. */
+  private async loadIndex(
+    index: number,
+    positionMs: number,
+    lengthHintMs: number | null = null,
+  ): Promise<boolean> {
     const token = ++this.loadToken;
     this.cancelPendingLoad?.();
     this.clearClipTimer();
@@ -309,7 +385,7 @@ export class AudioQueuePlayer {
       element.pause();
     }
     this.positionStream.emit(positionMs);
-    this.durationStream.emit(sameFile ? this.clipLengthMs() : null);
+    this.durationStream.emit(sameFile ? this.clipLengthMs() : lengthHintMs);
     this.scheduleFlush();
     try {
       if (sameFile) {
@@ -441,18 +517,35 @@ export class AudioQueuePlayer {
     return Math.max(0, Math.min(relative, this.clipLengthMs() ?? Infinity));
   }
 
+  /** Where the run playing now stops: the end of a passage inside the clip, else the clip's end. */
+  private runEndS(): number | null {
+    const clipEnd = this.clipEndS();
+    const loopEnd = this.loop?.endMs;
+    if (loopEnd === null || loopEnd === undefined) return clipEnd;
+    const passageEnd = this.clipStartS() + loopEnd / 1000;
+    return clipEnd === null ? passageEnd : Math.min(passageEnd, clipEnd);
+  }
+
+  /** The passage being repeated stops before the clip's end (so the clip does not end with it). */
+  private loopEndsInsideClip(): boolean {
+    const loopEnd = this.loop?.endMs;
+    if (loopEnd === null || loopEnd === undefined) return false;
+    const clipEnd = this.clipEndS();
+    return clipEnd === null || this.clipStartS() + loopEnd / 1000 < clipEnd - END_TOLERANCE_S;
+  }
+
   // The element does not know our end bound (a `#t=` end only pauses, without `ended`), so a timer
   // computed from the remaining time and the speed ends the clip on time; timeupdate is the backstop.
   private armClipTimer(): void {
     this.clearClipTimer();
     const element = this.element;
     if (!this.isPlayingClip() || element.paused || element.seeking) return;
-    const end = this.clipEndS();
+    const end = this.runEndS();
     // An end at the file's end is reported by `ended`.
     if (end === null || end >= element.duration) return;
     const remainingMs = ((end - element.currentTime) * 1000) / (element.playbackRate || 1);
     if (remainingMs <= END_TOLERANCE_S * 1000) {
-      this.completeClip();
+      this.endRun();
       return;
     }
     this.clipTimer = setTimeout(
@@ -477,14 +570,50 @@ export class AudioQueuePlayer {
     );
   }
 
+  /** The run playing now reached its end: a passage inside the clip starts again or is let go. */
+  private endRun(): void {
+    const loop = this.loop;
+    if (!this.isPlayingClip() || !loop || !this.loopEndsInsideClip()) {
+      this.completeClip();
+      return;
+    }
+    if (loop.again()) {
+      this.seekWithinClip(loop.startMs);
+    } else {
+      this.loop = null;
+      this.armClipTimer();
+    }
+  }
+
   private completeClip(): void {
     if (!this.isPlayingClip() || this.index === null) return;
+    const action = this.onClipEnd();
+    const loop = this.loop;
+    if (loop && !this.loopEndsInsideClip()) {
+      // The item itself (or a passage to its end) is repeated: the end is a seek back.
+      if (action === 'pause') this.playing = false;
+      if (action === 'pause' || loop.again()) {
+        this.seekWithinClip(loop.startMs);
+        return;
+      }
+      this.loop = null;
+    }
     this.clipDone = true;
     this.clearClipTimer();
     const length = this.clipLengthMs();
     if (length !== null) this.positionStream.emit(length);
-    if (this.index < this.queue.length - 1) {
-      this.loadIndex(this.index + 1, 0).catch(ignore);
+    const last = this.index >= this.queue.length - 1;
+    if (action === 'pause') {
+      // Stopped at the end of the item: the next one waits, paused; after the last, its start does.
+      this.playing = false;
+      if (last) {
+        this.clipDone = false;
+        this.seekWithinClip(0);
+        return;
+      }
+    }
+    if (!last) {
+      this.startItem(this.index + 1).catch(ignore);
       return;
     }
     this.processing = 'completed';
@@ -540,9 +669,13 @@ export class AudioQueuePlayer {
 
     on('timeupdate', () => {
       if (!this.elementHasCurrent || this.processing === 'loading') return;
+      // A run at its end starts again (or the clip ends) before any position past it is told.
+      const end = this.runEndS();
+      if (end !== null && element.currentTime >= end - END_TOLERANCE_S && this.isPlayingClip()) {
+        this.endRun();
+        return;
+      }
       this.positionStream.emit(this.positionMs());
-      const end = this.clipEndS();
-      if (end !== null && element.currentTime >= end - END_TOLERANCE_S) this.completeClip();
     });
     on('durationchange', () => {
       if (this.elementHasCurrent && this.processing !== 'loading') {
@@ -586,7 +719,7 @@ export class AudioQueuePlayer {
     });
     // Stale when the end was already handled and we rewound before the event arrived.
     on('ended', () => {
-      if (element.ended) this.completeClip();
+      if (element.ended) this.endRun();
     });
     on('error', () => {
       // While loading, the load itself reports the error.

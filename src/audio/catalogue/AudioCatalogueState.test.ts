@@ -11,6 +11,7 @@ import type { DialogOptions } from '../../core/overlays';
 import { RouteObserver } from '../../core/routeObserver';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import { ObjectBox } from '../../core/store/objectBox';
+import { ListeningPositions } from '../../core/store/listeningPositions';
 import { SearchCommunicationController } from '../../core/searchCommunicationController';
 import type { CatalogueSheet } from '../../ui/filters';
 import { playlistvoicestate, type CatalogueDeps } from './AudioCatalogueState';
@@ -65,6 +66,7 @@ async function setUp({
   const toasts: string[] = [];
   const sheets: OpenedSheet[] = [];
   const routeObserver = new RouteObserver();
+  const positions = new ListeningPositions({ name: `catalogue-listening-${storeCount}` });
   const deps: CatalogueDeps = {
     api: createApi,
     preferences: { getString: async (key) => prefs[key] ?? null },
@@ -77,6 +79,7 @@ async function setUp({
     showToast: (text) => void toasts.push(text),
     routeObserver,
     allowAllOrientations: () => {},
+    listeningPositions: () => positions,
     openSheet: (sheet, onClosed) => {
       const opened: OpenedSheet = {
         sheet,
@@ -94,7 +97,7 @@ async function setUp({
   const controller = new SearchCommunicationController();
   const state = new playlistvoicestate(controller, deps);
   const localBox = box.store.box(LocalAudioModel);
-  return { state, controller, manager, calls, dialogs, toasts, sheets, routeObserver, localBox };
+  return { state, controller, manager, calls, dialogs, toasts, sheets, routeObserver, localBox, positions };
 }
 
 /** Resolves with how the refresh that is about to start ends. */
@@ -371,6 +374,87 @@ describe('offline', () => {
     await state._onLoading();
     expect(pageRequests()).toEqual([]);
     expect(state._refreshController.headerState.value).toBe('completed');
+  });
+
+  it('searches the stored copy on the device as one types, hamza and tashkeel folded; a play queues what was found', async () => {
+    const titles = ['مجلس الأربعاء', 'تلاوة القرآن', 'محاضرة: صلة الرحم', 'قراءة القرآن ١٤٤٥'];
+    const paths = titles.map((_, i) => `audio/${i}.mp3`);
+    const { state, controller, manager, localBox } = await setUp({ online: false, files: new Set(paths) });
+    await localBox.putMany(
+      titles.map(
+        (title, i) =>
+          new LocalAudioModel({
+            localId: 21 + i,
+            title,
+            types: 'قارئ',
+            url: '',
+            path: paths[i],
+            isDownloaded: true,
+          }),
+      ),
+    );
+    await state.start();
+    const shown = () =>
+      (state.shownIndexes ?? state.voicesList.map((_, i) => i)).map((i) => state.voicesList[i].id);
+
+    // No stored "audio" list: offline the field opens all the same, over the stored rows.
+    await controller.onSearchTapped?.();
+    expect(state.filters.isSearchVisible).toBe(true);
+    state.filters.onSearchFieldChanged('القران');
+    expect(shown()).toEqual([22, 24]);
+    state.filters.onSearchFieldChanged('1445');
+    expect(shown()).toEqual([24]);
+    state.filters.onSearchFieldChanged('الاربعاء');
+    expect(shown()).toEqual([21]);
+
+    state.filters.onSearchFieldChanged('القرآن');
+    state.filters.onSearchButton();
+    await state.playItem(3);
+    expect(manager.setSongs.mock.calls[0].slice(1)).toEqual([1]);
+    expect(manager.setSongs.mock.calls[0][0].map((item: QueueItem) => item.id)).toEqual([22, 24]);
+
+    // Hidden from the app bar the search stays; the close button brings every row back.
+    await controller.onSearchTapped?.();
+    expect(shown()).toEqual([22, 24]);
+    await controller.onSearchTapped?.();
+    state.filters.onSearchClose();
+    expect(state.shownIndexes).toBeNull();
+  });
+
+  it('offers the recordings left unfinished, newest first; one plays where it was left and can be removed', async () => {
+    const { state, manager, positions, dialogs, localBox } = await setUp({
+      online: false,
+      files: new Set(['audio/a.mp3']),
+    });
+    await storeRecords(localBox);
+    await positions.ready;
+    const kept = (id: number, savedAt: number, extra = {}) => ({
+      key: String(id),
+      item: { id, title: `مجلس ${id}`, url: `u${id}`, ...extra },
+      positionMs: 760_000,
+      durationMs: 4_800_000,
+      savedAt,
+    });
+    positions.save(kept(11, 200));
+    positions.save(kept(12, 300));
+    for (let id = 30; id < 40; id++) positions.save(kept(id, 100 - id));
+    await state.start();
+
+    const row = state.continueListening();
+    expect(row).toHaveLength(10);
+    expect(row.slice(0, 2).map((p) => p.key)).toEqual(['12', '11']);
+
+    // Offline only a recording whose file is on the device plays.
+    await state.playContinued('12');
+    expect(dialogs.map((d) => d.content)).toEqual(['الصوت غير متاح بلا إنترنت']);
+    await state.playContinued('11');
+    expect(manager.setSongs).toHaveBeenCalledTimes(1);
+    expect(manager.setSongs.mock.calls[0][0]).toEqual([
+      { id: 11, title: 'مجلس 11', url: 'u11', path: 'audio/a.mp3' },
+    ]);
+
+    state.removeContinued('12');
+    expect(state.continueListening().map((p) => p.key)).not.toContain('12');
   });
 
   it('shows the empty list on a fresh install started offline', async () => {

@@ -30,6 +30,9 @@ import { fileExists, getIOSRelativePath } from '../../platform/files';
 import { allowAllOrientations } from '../../platform/orientation';
 import { RefreshController } from '../../ui/refreshController';
 import type { SearchCommunicationController } from '../../core/searchCommunicationController';
+import { normalizeForSearch, searchMatcher } from '../../core/searchText';
+import type { ListeningPosition, ListeningPositions } from '../../core/store/listeningPositions';
+import { listeningOf } from '../listening/listeningPlayback';
 import { catalogueTexts } from './catalogueTexts';
 import { applyDownloads, copyNewItems, lookUpDownloads, offlineItems, type FileChecks } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
@@ -54,6 +57,8 @@ export interface CatalogueDeps extends FileChecks {
     unsubscribe(aware: RouteAware): void;
   };
   allowAllOrientations(): void;
+  /** Where recordings were left: the "متابعة الاستماع" row; null when the player keeps none. */
+  listeningPositions(): ListeningPositions | null;
 }
 
 /** The page's services in the app; tests replace what they need. */
@@ -70,6 +75,7 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
     showToast,
     routeObserver: services.routeObserver,
     allowAllOrientations,
+    listeningPositions: () => listeningOf(services.playback())?.listeningPositions ?? null,
   };
 }
 
@@ -77,6 +83,8 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
 export type PageOutcome = 'more' | 'last' | 'failed' | 'stale';
 
 const PAGE_SIZE = 10;
+/** How many unfinished recordings the "متابعة الاستماع" row offers. */
+const CONTINUE_LISTENING_COUNT = 10;
 
 /** State of the audio catalogue tab (the system's `playlistvoicestate`). */
 export class AudioCatalogueState extends ScreenState {
@@ -114,6 +122,15 @@ export class AudioCatalogueState extends ScreenState {
   private storeWork: Promise<void> = Promise.resolve();
   private detachRefresh: () => void = () => {};
   private started: Promise<void> | undefined;
+  /** Titles as the device's search compares them, folded once per row. */
+  private readonly foldedTitles = new WeakMap<QueueItem, string>();
+  /** The rows each search found in the list as it stands, by folded query. */
+  private searches: { list: QueueItem[]; length: number; rows: Map<string, number[]> } = {
+    list: [],
+    length: 0,
+    rows: new Map(),
+  };
+  private rowKeys: { list: QueueItem[]; keys: string[] } = { list: [], keys: [] };
 
   constructor(
     private readonly searchController: SearchCommunicationController,
@@ -143,7 +160,7 @@ export class AudioCatalogueState extends ScreenState {
    */
   start(): Promise<void> {
     this.mounted = true;
-    this.searchController.onSearchTapped = this.filters.onSearchTapped;
+    this.searchController.onSearchTapped = this.onSearchTapped;
     this.detachRefresh = this._refreshController.attach(() => void this._onRefresh());
     if (this.started) return this.started;
     this.prepared = this.prepareBox();
@@ -158,9 +175,22 @@ export class AudioCatalogueState extends ScreenState {
     this._refreshController.dispose();
     this.deps.routeObserver.unsubscribe(this.routeAware);
     this.filters.dispose();
-    if (this.searchController.onSearchTapped === this.filters.onSearchTapped)
+    if (this.searchController.onSearchTapped === this.onSearchTapped)
       this.searchController.onSearchTapped = undefined;
   }
+
+  /**
+   * The app bar's search button. Offline the search runs on the device over the stored
+   * copy, so it opens whenever there are stored rows to search.
+   */
+  readonly onSearchTapped = async (): Promise<void> => {
+    if (!this.hasInternet && this.voicesList.length > 0) {
+      this.filters.isSearchVisible = !this.filters.isSearchVisible;
+      this.rebuild();
+      return;
+    }
+    await this.filters.onSearchTapped();
+  };
 
   subscribeRoute(route: PageRoute): void {
     this.deps.routeObserver.subscribe(this.routeAware, route);
@@ -311,6 +341,65 @@ export class AudioCatalogueState extends ScreenState {
 
   // ----- rows -----
 
+  /**
+   * Offline, the rows whose title holds the search (as the device compares texts): what is
+   * typed while the field is open, as one types, else the search last made. Online the
+   * server has filtered the rows already. Null: every row.
+   */
+  get shownIndexes(): readonly number[] | null {
+    const filters = this.filters;
+    const typed = this.hasInternet
+      ? ''
+      : filters.isSearchVisible
+        ? filters.searchFieldText
+        : filters.searchText;
+    const matcher = searchMatcher(typed);
+    if (matcher.query === '') return null;
+    const list = this.voicesList;
+    let found = this.searches;
+    if (found.list !== list || found.length !== list.length) {
+      found = this.searches = { list, length: list.length, rows: new Map() };
+    }
+    const known = found.rows.get(matcher.query);
+    if (known) return known;
+    // A search that holds an earlier one can only find rows that one found: typing on looks
+    // through those alone, and a key taken back finds its answer kept.
+    let among: readonly number[] | null = null;
+    let longest = 0;
+    for (const [query, rows] of found.rows) {
+      if (query.length > longest && matcher.query.includes(query)) {
+        among = rows;
+        longest = query.length;
+      }
+    }
+    const rows: number[] = [];
+    if (among) {
+      for (const i of among) if (matcher.matchesFolded(this.foldedTitleOf(list[i]))) rows.push(i);
+    } else {
+      for (let i = 0; i < list.length; i++)
+        if (matcher.matchesFolded(this.foldedTitleOf(list[i]))) rows.push(i);
+    }
+    if (found.rows.size >= 64) found.rows.clear();
+    found.rows.set(matcher.query, rows);
+    return rows;
+  }
+
+  /** The list's key of row i: its recording and its place, so a row drawn again is the same row. */
+  rowKey(i: number): string {
+    let keys = this.rowKeys;
+    if (keys.list !== this.voicesList) keys = this.rowKeys = { list: this.voicesList, keys: [] };
+    return (keys.keys[i] ??= String(this.voicesList[i]?.id ?? i) + '#' + i);
+  }
+
+  private foldedTitleOf(item: QueueItem): string {
+    let folded = this.foldedTitles.get(item);
+    if (folded === undefined) {
+      folded = normalizeForSearch(item.newTitle ?? item.title ?? '');
+      this.foldedTitles.set(item, folded);
+    }
+    return folded;
+  }
+
   /** The segments of row i; their number is kept in `segmentCounts` for the row's badge. */
   subListData(i: number): JsonObject[] {
     while (this.segmentCounts.length <= i) this.segmentCounts.push(0);
@@ -326,12 +415,38 @@ export class AudioCatalogueState extends ScreenState {
     this.rebuild();
   };
 
+  /** Plays row i with the rows shown after it, the ones a search left on screen. */
   readonly playItem = async (i: number): Promise<void> => {
     const item = this.voicesList[i];
     if (!item) return;
-    const queue = [...this.voicesList];
-    queue[i] = { ...item, title: item.newTitle, reader: item.newReader };
-    await this.play(queue, i);
+    const shown = this.shownIndexes;
+    const queue = shown ? shown.map((index) => this.voicesList[index]) : [...this.voicesList];
+    const at = shown ? shown.indexOf(i) : i;
+    if (at < 0) return;
+    queue[at] = { ...item, title: item.newTitle, reader: item.newReader };
+    await this.play(queue, at);
+  };
+
+  // ----- "متابعة الاستماع" -----
+
+  get listeningPositions(): ListeningPositions | null {
+    return this.deps.listeningPositions();
+  }
+
+  /** The unfinished recordings, newest first. */
+  continueListening(): ListeningPosition[] {
+    return this.listeningPositions?.recent(CONTINUE_LISTENING_COUNT) ?? [];
+  }
+
+  /** Plays a recording of the row again, where it was left; offline only one that was downloaded. */
+  readonly playContinued = async (key: string): Promise<void> => {
+    const kept = this.listeningPositions?.get(key);
+    if (!kept) return;
+    await this.play([{ ...kept.item, path: this.localPaths.get(kept.item.id) ?? '' }], 0);
+  };
+
+  readonly removeContinued = (key: string): void => {
+    this.listeningPositions?.remove(key);
   };
 
   /** Plays one segment alone; the row keeps its own item, the queue gets a copy. */
@@ -405,7 +520,11 @@ export class AudioCatalogueState extends ScreenState {
           if (first) this.replaceList([]);
           first = false;
           // Rows show at once; one plays offline only when the start-up lookup has found its file.
-          for (const item of items) item.path = '';
+          // Titles are folded as they come, so the first search keystroke has only to compare.
+          for (const item of items) {
+            item.path = '';
+            this.foldedTitleOf(item);
+          }
           this.voicesList.push(...items);
           // The first chunk is on screen while the rest is still being read.
           this.isDataLoaded = 1;

@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline, mdiChevronDown, mdiChevronUp, mdiDownload, mdiPlay } from '@mdi/js';
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import type { QueueItem } from '../../content/queueItem';
 import { attributeOf, relationRecords, textValue, type JsonObject } from '../../content/records';
 import { mainColor } from '../../ui/colors';
@@ -64,14 +64,28 @@ function SegmentRow({ segment, onPlay }: { segment: JsonObject; onPlay: () => vo
 const cardStyle = (animate: boolean, index: number): CSSProperties | undefined =>
   animate ? { animationDelay: `${(index % ROWS_PER_PAGE) * STAGGER_MS}ms` } : undefined;
 
+export interface CatalogueRowProps {
+  state: AudioCatalogueState;
+  index: number;
+  /** The row's recording and whether it is open: a row is drawn again only when these change. */
+  item: QueueItem | undefined;
+  expanded: boolean;
+  /** Rows found by a search as one types show at once; only rows that arrive make an entrance. */
+  enters: boolean;
+}
+
 /** One recording: its card, its item view and, when opened, its segments. */
-export function CatalogueRow({ state, index }: { state: AudioCatalogueState; index: number }) {
-  const item = state.voicesList[index];
-  const [animate] = useState(() => !entered.has(item));
+export const CatalogueRow = memo(function CatalogueRow({
+  state,
+  index,
+  item,
+  expanded,
+  enters,
+}: CatalogueRowProps) {
+  const [animate] = useState(() => enters && !!item && !entered.has(item));
   if (!item) return null;
   entered.add(item);
   const segments = state.subListData(index);
-  const expanded = state.expandedIndexes.includes(index);
   const toggle = () => state.setExpanded(index, !expanded);
   const title = item.newTitle ?? '';
   return (
@@ -138,4 +152,4 @@ export function CatalogueRow({ state, index }: { state: AudioCatalogueState; ind
       </div>
     </div>
   );
-}
+});

@@ -11,7 +11,9 @@ import { CatalogueRow } from './CatalogueRow';
 import { catalogueTexts } from './catalogueTexts';
 import { catalogueDeps, AudioCatalogueState, type CatalogueDeps } from './AudioCatalogueState';
 import { AudioFilterBar } from './AudioFilterBar';
+import { ContinueListeningRow } from './ContinueListeningRow';
 import { openCatalogueSheet, SearchField } from '../../ui/filters';
+import { LoadFailure } from '../../ui/LoadFailure';
 import './voicePlaylist.css';
 
 const footerTexts = {
@@ -58,12 +60,11 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
     return (
       <div className="voice-playlist voice-playlist--centred" dir="rtl" lang="ar">
         {state.startUpFailed ? (
-          <div className="voice-playlist__failure" role="alert">
-            <p>{catalogueTexts.startUpFailed}</p>
-            <button type="button" className="voice-playlist__retry" onClick={() => void state.retryStartUp()}>
-              {catalogueTexts.retry}
-            </button>
-          </div>
+          <LoadFailure
+            message={catalogueTexts.startUpFailed}
+            retryLabel={catalogueTexts.retry}
+            onRetry={() => void state.retryStartUp()}
+          />
         ) : (
           <Spinner color={mainColor} />
         )}
@@ -71,16 +72,31 @@ export function VoicePlaylist({ audioSearchController, deps }: VoicePlaylistProp
     );
   }
 
+  // Offline a search leaves some of the rows on screen; each keeps its place in the list.
+  const shown = state.shownIndexes;
+  const rowAt = (at: number) => (shown ? shown[at] : at);
   return (
     <div className="voice-playlist" dir="rtl" lang="ar">
+      <ContinueListeningRow state={state} />
       <AudioFilterBar filters={state.filters} />
       <SearchField filters={state.filters} />
       <div className="voice-playlist__list">
         <RefreshableList
           controller={state._refreshController}
-          count={state.voicesList.length}
-          getKey={(index) => String(state.voicesList[index]?.id ?? index) + '#' + index}
-          renderRow={(index) => <CatalogueRow state={state} index={index} />}
+          count={shown ? shown.length : state.voicesList.length}
+          getKey={(at) => state.rowKey(rowAt(at))}
+          renderRow={(at) => {
+            const index = rowAt(at);
+            return (
+              <CatalogueRow
+                state={state}
+                index={index}
+                item={state.voicesList[index]}
+                expanded={state.expandedIndexes.includes(index)}
+                enters={shown === null}
+              />
+            );
+          }}
           estimateRowHeight={130}
           onRefresh={() => void state._onRefresh()}
           onLoading={() => void state._onLoading()}

@@ -17,4 +17,8 @@ export const catalogueTexts = {
   play: 'تشغيل',
   segmentCount: 'عدد المقاطع',
   imageFailed: 'تعذر تحميل الصورة',
+  continueListening: 'متابعة الاستماع',
+  remaining: 'المتبقي',
+  options: 'خيارات',
+  removeContinued: 'إزالة من متابعة الاستماع',
 } as const;

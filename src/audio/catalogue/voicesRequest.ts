@@ -1,4 +1,5 @@
 import { queryValue } from '../../content/api';
+import { joinedValues, positionedTerms } from '../../ui/filters/filterTerms';
 
 /** What the page request depends on besides the page number. */
 export interface CatalogueFilters {
@@ -15,15 +16,6 @@ const COLLECTION =
   '&populate[locations]=*&populate[mjalis_vo_details][populate][0]=reader&pagination[pageSize]=10&pagination[page]=';
 const NEWEST_FIRST = '&sort[0]=YYYY:desc&sort[1]=MM:desc&sort[2]=DD:desc';
 
-/** A joined selection text as its values; an empty text selects nothing. */
-function joinedValues(text: string): string[] {
-  const trimmed = text.trim();
-  return trimmed === '' ? [] : trimmed.split(',');
-}
-
-const positioned = (name: string, values: string[]): string[] =>
-  values.map((value, position) => `filters[${name}][${position}]=${queryValue(value)}`);
-
 /**
  * The catalogue page after the API base. The server reads the parts in this order,
  * stray "&f" and "&&" included, so the order is kept exactly as it is.
@@ -32,12 +24,12 @@ export function voicesRequestPath(page: number, filters: CatalogueFilters): stri
   let path = COLLECTION + page + NEWEST_FIRST;
   if (filters.selectedType !== undefined) path += '&filters[types]=' + queryValue(filters.selectedType);
   const run = [
-    ...positioned('readers', joinedValues(filters.selectedReaders)),
-    ...positioned('YYYY', joinedValues(filters.selectedYears)),
-    ...positioned('MM', joinedValues(filters.selectedMonths)),
+    ...positionedTerms('readers', joinedValues(filters.selectedReaders)),
+    ...positionedTerms('YYYY', joinedValues(filters.selectedYears)),
+    ...positionedTerms('MM', joinedValues(filters.selectedMonths)),
   ];
   if (run.length > 0) path += '&' + run.join('&');
-  const places = positioned('locations', joinedValues(filters.selectedLocations));
+  const places = positionedTerms('locations', joinedValues(filters.selectedLocations));
   if (places.length > 0) path += '&' + places.join('&');
   if (filters.searchText !== '') {
     const text = queryValue(filters.searchText);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { longPressHandlers } from '../../ui/longPress';
 import type { CustomLyricUI } from './CustomLyricUI';
 import { currentLineIndex, type LyricLine } from './lrc';
 
@@ -12,6 +13,10 @@ export interface LyricViewProps {
   lyricUI: CustomLyricUI;
   emptyBuilder: () => ReactNode;
   onTapLine: (startMs: number | undefined) => void;
+  /** A line held down, with the element that shows it. */
+  onHoldLine?: (index: number, element: HTMLElement) => void;
+  /** The line being repeated, if one is. */
+  repeatingIndex?: number;
 }
 
 /**
@@ -19,7 +24,16 @@ export interface LyricViewProps {
  * with the position it is given (the player's own position events), not with a
  * timer of its own, which a hidden page would throttle.
  */
-export function LyricView({ lines, positionMs, playing, lyricUI, emptyBuilder, onTapLine }: LyricViewProps) {
+export function LyricView({
+  lines,
+  positionMs,
+  playing,
+  lyricUI,
+  emptyBuilder,
+  onTapLine,
+  onHoldLine,
+  repeatingIndex,
+}: LyricViewProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const current = currentLineIndex(lines, positionMs);
 
@@ -42,7 +56,18 @@ export function LyricView({ lines, positionMs, playing, lyricUI, emptyBuilder, o
           key={index}
           aria-current={index === current ? 'true' : undefined}
           className="lyric-view__line"
+          data-repeating={index === repeatingIndex || undefined}
+          // A line is a control: a tap (or Enter) plays from it.
+          role="button"
+          tabIndex={0}
           onClick={() => onTapLine(line.startMs)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onTapLine(line.startMs);
+            }
+          }}
+          {...(onHoldLine && longPressHandlers((element) => onHoldLine(index, element)))}
           style={index === current ? lyricUI.getPlayingMainTextStyle() : lyricUI.getOtherMainTextStyle()}
         >
           {line.text}

@@ -42,4 +42,18 @@ export class _LyricsModalState extends ScreenState {
   onTapLine(startMs: number | undefined): void {
     if (startMs !== undefined) this.pageManager.seek(startMs);
   }
+
+  /** Line `index` as a passage: from its time to the next line's; the last runs to the end. */
+  lineBounds(index: number): { startMs: number; endMs: number | null } | null {
+    const lines = this.lyricModel ?? [];
+    const line = lines[index];
+    if (!line) return null;
+    const next = lines.slice(index + 1).find((later) => later.startMs > line.startMs);
+    return { startMs: line.startMs, endMs: next?.startMs ?? null };
+  }
+
+  /** The line a repeated passage starts at, so the sheet can mark it. */
+  lineStartingAt(startMs: number): number {
+    return (this.lyricModel ?? []).findIndex((line) => line.startMs === startMs);
+  }
 }

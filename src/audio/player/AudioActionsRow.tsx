@@ -10,12 +10,12 @@ import { setSpeed } from '../playbackCommands';
 import type { _DetailAudioPageState } from './DetailAudioPageState';
 import { playerTexts } from './playerTexts';
 
-export const SPEEDS = [
-  { label: '0.6x', value: 0.6, height: 48 },
-  { label: '0.8x', value: 0.8, height: 48 },
-  { label: '1.0x', value: 1.0, height: 48 },
-  { label: '1.2x', value: 1.2, height: 48 },
-];
+export const SPEEDS = [0.6, 0.8, 1.0, 1.2].map((value) => ({
+  label: `${value.toFixed(1)}x`,
+  spokenLabel: `${playerTexts.speed} ${value.toFixed(1)}`,
+  value,
+  height: 48,
+}));
 
 export function ActionButton(props: {
   label: string;

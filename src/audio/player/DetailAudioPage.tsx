@@ -15,6 +15,8 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { ButtonState } from '../../core/playback';
 import { AudioActionsRow } from './AudioActionsRow';
+import { ListeningControls } from './ListeningControls';
+import { listeningOf } from '../listening/listeningPlayback';
 import { Artwork } from './Artwork';
 import { currentItemOf, type Playback } from '../../core/playback';
 import {
@@ -89,10 +91,12 @@ function SeekBar({ state }: { state: _DetailAudioPageState }) {
 function ControlsBlock({ state, item }: { state: _DetailAudioPageState; item: QueueItem }) {
   const pm = state.pageManager;
   const button = useNotifier(pm.playButtonNotifier);
+  const listening = listeningOf(pm);
   return (
     <div className="full-player__controls">
       <PlayingControls playback={pm} isPlaying={button === ButtonState.playing} withTenSecondSteps />
       <AudioActionsRow state={state} item={item} />
+      {listening && <ListeningControls playback={listening} />}
     </div>
   );
 }

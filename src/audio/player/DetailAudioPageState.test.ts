@@ -146,8 +146,10 @@ describe('closing the panel', () => {
     expect(manager.dispose).not.toHaveBeenCalled();
   });
 
-  it('removal also resets the player and stops listening', () => {
+  it('removed with its queue it resets the player and stops listening', () => {
     const { server, manager, state, onExpandChanged, expandProgress, show } = setUp();
+    // The queue was emptied (a video took over, say) and the shell takes the panel away.
+    manager.playlistNotifier.value = [];
     state.remove();
     expect(manager.pause).toHaveBeenCalled();
     expect(manager.playlistNotifier.value).toEqual([]);
@@ -164,6 +166,18 @@ describe('closing the panel', () => {
     expect(onExpandChanged).toHaveBeenLastCalledWith(true, state.controller);
     expandProgress.value = 70;
     expect(onExpandChanged).toHaveBeenLastCalledWith(false, state.controller);
+  });
+});
+
+describe('a panel whose page closes while the queue plays on', () => {
+  it('leaves the sound and the queue to the panel now shown', () => {
+    const { deps, manager, state } = setUp();
+    const queue = manager.playlistNotifier.value;
+    state.remove();
+    expect(deps.wakeLock.release).toHaveBeenCalled();
+    expect(manager.pause).not.toHaveBeenCalled();
+    expect(manager.dispose).not.toHaveBeenCalled();
+    expect(manager.playlistNotifier.value).toBe(queue);
   });
 });
 

@@ -236,8 +236,14 @@ export class _DetailAudioPageState extends ScreenState {
     this.removed = true;
     this.mounted = false;
     this.releaseBackLayer();
-    this.stopAudio();
-    this.pageManager.dispose({ force: true });
+    this.deps.wakeLock.release();
+    // A panel that leaves with the queue (dismissed, or a video took over) resets the player. One
+    // that leaves while the queue goes on, because the page it lay on was closed (the saved
+    // playlist page, a shell replaced by a new one), leaves the sound to the panel now shown.
+    if (this.pageManager.playlistNotifier.value.length === 0) {
+      this.pageManager.pause();
+      this.pageManager.dispose({ force: true });
+    }
     for (const stop of this.stopListening.splice(0)) stop();
   }
 }

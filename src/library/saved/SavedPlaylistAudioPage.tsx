@@ -1,13 +1,5 @@
-import {
-  mdiArrowRight,
-  mdiCheckCircleOutline,
-  mdiDelete,
-  mdiMusicBoxMultiple,
-  mdiTelevisionClassic,
-  mdiVideoBox,
-} from '@mdi/js';
+import { mdiArrowRight, mdiCheckCircleOutline, mdiDelete } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { asset } from '../../config/app';
 import type { QueueItem } from '../../content/queueItem';
 import { pageRoute } from '../../core/navigator';
 import { showDialog } from '../../core/overlays';
@@ -19,7 +11,7 @@ import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { checkConnectivity } from '../../platform/connectivity';
 import { allowAllOrientations } from '../../platform/orientation';
 import { mainColor } from '../../ui/colors';
-import { CurvedNavigationBar, type CurvedNavigationBarItem } from '../../ui/CurvedNavigationBar';
+import { HomeTabBar } from '../../ui/HomeTabBar';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { downloadDeps } from '../libraryServices';
@@ -33,28 +25,6 @@ import '../library.css';
 const BACK = 'رجوع';
 /** The mini-player floats this far above the bottom, over the bar. */
 const MINI_PLAYER_MARGIN = '9.5vh';
-
-function barItems(selected: number): CurvedNavigationBarItem[] {
-  const icon = (path: string) => <Icon path={path} size={20} color="#fff" />;
-  const label = (index: number, text: string) => (index === selected ? undefined : text);
-  return [
-    { child: icon(mdiVideoBox), label: label(0, 'الفيديوهات '), name: 'الفيديوهات' },
-    { child: icon(mdiTelevisionClassic), label: label(1, 'البث'), name: 'البث' },
-    { child: icon(mdiMusicBoxMultiple), label: label(2, 'الصوتيات'), name: 'الصوتيات' },
-    {
-      child: (
-        <img
-          src={asset(selected === 3 ? 'assets/images/library_selected.svg' : 'assets/images/library.svg')}
-          width={20}
-          height={20}
-          alt=""
-        />
-      ),
-      label: label(3, 'مكتبتي'),
-      name: 'مكتبتي',
-    },
-  ];
-}
 
 /** One playlist as its own page, pushed over the home shell. */
 export function SavedPlaylistAudioPage({ playlist }: { playlist: PlaylistsAudioModel }) {
@@ -120,14 +90,7 @@ function SavedPlaylist({ playlist, box }: { playlist: PlaylistsAudioModel; box: 
         )}
       </main>
       <MiniPlayer state={state} />
-      <CurvedNavigationBar
-        items={barItems(state.selectedIndex)}
-        index={state.selectedIndex}
-        onTap={(index) => state.onBottomBarTap(index)}
-        height={62}
-        color={mainColor}
-        backgroundColor="#fff"
-      />
+      <HomeTabBar selected={state.selectedIndex} onTap={(index) => state.onBottomBarTap(index)} />
     </div>
   );
 }

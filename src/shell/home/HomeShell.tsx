@@ -1,14 +1,5 @@
-import {
-  mdiChevronDown,
-  mdiMagnify,
-  mdiMenu,
-  mdiMenuDown,
-  mdiMusicBoxMultiple,
-  mdiTelevisionClassic,
-  mdiVideoBox,
-} from '@mdi/js';
+import { mdiChevronDown, mdiMagnify, mdiMenu, mdiMenuDown } from '@mdi/js';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { asset } from '../../config/app';
 import { createApi } from '../../content/api';
 import { showPopupMenu } from '../../core/overlays';
 import type { HomeShellSlots } from '../../core/slots';
@@ -16,35 +7,11 @@ import { useAppServices } from '../../core/useAppServices';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { allowAllOrientations } from '../../platform/orientation';
 import { mainColor } from '../../ui/colors';
-import { CurvedNavigationBar, type CurvedNavigationBarItem } from '../../ui/CurvedNavigationBar';
+import { HomeTabBar } from '../../ui/HomeTabBar';
 import { Icon } from '../../ui/icons';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { HomeShellState, type HomeShellProps, type LibraryView } from './HomeShellState';
 import { openDrawer } from './ShellDrawer';
-
-const ICON_SIZE = 20;
-
-function tabItems(selected: number, libraryName: string): CurvedNavigationBarItem[] {
-  const icon = (path: string) => <Icon path={path} size={ICON_SIZE} color="#fff" />;
-  const label = (index: number, text: string) => (index === selected ? undefined : text);
-  return [
-    { child: icon(mdiVideoBox), label: label(0, 'الفيديوهات '), name: 'الفيديوهات' },
-    { child: icon(mdiTelevisionClassic), label: label(1, 'البث'), name: 'البث' },
-    { child: icon(mdiMusicBoxMultiple), label: label(2, 'الصوتيات'), name: 'الصوتيات' },
-    {
-      child: (
-        <img
-          src={asset(selected === 3 ? 'assets/images/library_selected.svg' : 'assets/images/library.svg')}
-          width={ICON_SIZE}
-          height={ICON_SIZE}
-          alt=""
-        />
-      ),
-      label: label(3, libraryName),
-      name: libraryName,
-    },
-  ];
-}
 
 /** The home shell: app bar, drawer, four tab pages, the two player panels and the curved bottom bar. */
 export function HomeShell(props: HomeShellProps) {
@@ -79,13 +46,9 @@ export function HomeShell(props: HomeShellProps) {
         <PlayerLayers state={state} slots={slots} />
       </main>
       {!state.isFullScreen && (
-        <CurvedNavigationBar
-          items={tabItems(state._selectitem, 'مكتبتي')}
-          index={state._selectitem}
+        <HomeTabBar
+          selected={state._selectitem}
           onTap={(index) => state._onTabTapped(index)}
-          height={62}
-          color={mainColor}
-          backgroundColor="#fff"
           animationDurationMs={600}
         />
       )}

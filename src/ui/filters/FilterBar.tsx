@@ -1,4 +1,6 @@
+import { mdiCalendar, mdiFilterVariant, mdiMicrophoneVariant } from '@mdi/js';
 import { Icon } from '../icons';
+import type { CatalogueFilters } from './catalogueFilters';
 import './catalogueFilterBar.css';
 import { filterTexts } from './filterTexts';
 
@@ -39,4 +41,28 @@ export function FilterBar({ buttons }: { buttons: readonly FilterButtonProps[] }
       <div className="catalogue-filters__line" aria-hidden="true" />
     </div>
   );
+}
+
+/** The three filters both catalogues begin their bar with: date, type and readers. */
+export function dateTypeReadersButtons(filters: CatalogueFilters): FilterButtonProps[] {
+  return [
+    {
+      icon: mdiCalendar,
+      label: filterTexts.filterDate,
+      active: filters.isDateFilterActive,
+      onTap: () => void filters.onMonthYearFilterTapped(),
+    },
+    {
+      icon: mdiFilterVariant,
+      label: filterTexts.filterType,
+      active: filters.isTypeFilterActive,
+      onTap: () => void filters.onCategoriesFilterTapped(),
+    },
+    {
+      icon: mdiMicrophoneVariant,
+      label: filterTexts.filterReaders,
+      active: filters.selectedReaders !== '',
+      onTap: () => void filters.onTappedReadersFilter(),
+    },
+  ];
 }

@@ -10,6 +10,7 @@ export const filterTexts = {
   apply: 'تطبيق الفلتر',
   searchHint: 'بحث',
   noData: 'لاتوجد بيانات',
+  loading: 'جاري التحميل',
   // The filter bar and the search field of the catalogues.
   search: 'بحث',
   clearSearch: 'إغلاق البحث',

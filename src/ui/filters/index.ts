@@ -8,7 +8,7 @@ export type { CategoryRecord } from './categoriesFilterState';
 export type { YearValue } from './monthYearFilterState';
 export { CatalogueFilters } from './catalogueFilters';
 export type { CatalogueFiltersDeps, CatalogueSheet, SheetHandle } from './catalogueFilters';
-export { FilterBar, type FilterButtonProps } from './FilterBar';
+export { dateTypeReadersButtons, FilterBar, type FilterButtonProps } from './FilterBar';
 export { SearchField } from './SearchField';
 export { openCatalogueSheet } from './openCatalogueSheet';
 export { filterTexts } from './filterTexts';

@@ -4,6 +4,7 @@ import { Spinner } from '../Spinner';
 import type { CatalogueSheet, SheetHandle } from './catalogueFilters';
 import { CategoriesFilterList } from './CategoriesFilterList';
 import { MonthYearFilterList } from './MonthYearFilterList';
+import { filterTexts } from './filterTexts';
 import { LocationsFilterList, ReadersFilterList } from './SelectionFilterList';
 
 const loadingStyle: CSSProperties = {
@@ -32,6 +33,14 @@ function SheetContent({ sheet }: { sheet: CatalogueSheet }) {
   }
 }
 
+const SHEET_LABELS: Record<CatalogueSheet['kind'], string> = {
+  loading: filterTexts.loading,
+  readers: filterTexts.readersHeading,
+  locations: filterTexts.locationsHeading,
+  categories: filterTexts.categoriesHeading,
+  monthYear: filterTexts.monthYearHeading,
+};
+
 /**
  * Every filter sheet opens the same way: sized to its content up to 90% of the
  * screen, rounded by 15, dragged down to close, its content padded by 23. The sheet
@@ -44,6 +53,7 @@ export function openCatalogueSheet(sheet: CatalogueSheet, onClosed: () => void):
     padding: 23,
     draggable: true,
     background: '#fff',
+    label: SHEET_LABELS[sheet.kind],
     onClosed,
   });
 }

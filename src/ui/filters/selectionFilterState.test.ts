@@ -58,10 +58,13 @@ describe('_ReadersFilterListState', () => {
     expect(state.visibleEntries.map((entry) => entry.name)).toEqual(shown);
   });
 
-  it('matches letter case exactly', () => {
-    const { state } = open('', { names: ['Ali', 'ali'], ids: [1, 2] });
-    state.onSearch('A');
-    expect(state.visibleEntries).toEqual([{ id: 1, name: 'Ali' }]);
+  it('finds a name however its hamza, tashkeel and spaces were typed', () => {
+    const { state } = open('', { names: ['الشيخ أحمد', 'السيد عبد الله', 'مُحَمَّد', 'Ali'], ids: [1, 2, 3, 4] });
+    const shown = (query: string) => (state.onSearch(query), state.visibleEntries.map((entry) => entry.id));
+    expect(shown('احمد')).toEqual([1]);
+    expect(shown('عبدالله')).toEqual([2]);
+    expect(shown('محمد')).toEqual([3]);
+    expect(shown('ali')).toEqual([4]);
   });
 
   it('shows a repeated name under the first id, so one tick covers both, reported once', () => {

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../core/observable';
+import { normalizeForSearch, searchMatcher } from '../../core/searchText';
 
 export interface FilterEntry {
   readonly id: number;
@@ -46,16 +47,21 @@ export function idsShownByName(names: readonly string[], ids: readonly number[])
   });
 }
 
-/** One pass over the names: every name holding `query` exactly; "" keeps them all. */
+/**
+ * One pass over the names: every name holding `query` as the device compares texts
+ * (hamza, tashkeel, digits and case folded); "" keeps them all. `foldedNames` are the
+ * names already folded, so a keystroke folds only the query.
+ */
 export function matchEntries(
   names: readonly string[],
+  foldedNames: readonly string[],
   shownIds: readonly number[],
   query: string,
 ): FilterEntry[] {
+  const matcher = searchMatcher(query);
   const visible: FilterEntry[] = [];
   for (let i = 0; i < names.length; i++) {
-    const name = names[i];
-    if (query === '' || name.includes(query)) visible.push({ id: shownIds[i], name });
+    if (matcher.matchesFolded(foldedNames[i])) visible.push({ id: shownIds[i], name: names[i] });
   }
   return visible;
 }
@@ -69,6 +75,7 @@ export class _SelectionFilterListState extends ScreenState {
   query = '';
   // The page opens a fresh sheet for fresh lists, so the lists are taken once, at opening.
   private readonly _names: readonly string[];
+  private readonly _foldedNames: string[];
   private readonly _shownIds: number[];
   private _allEntries: FilterEntry[] | undefined;
 
@@ -76,6 +83,7 @@ export class _SelectionFilterListState extends ScreenState {
     super();
     this.widget = widget;
     this._names = widget.names;
+    this._foldedNames = widget.names.map(normalizeForSearch);
     this.selection = parseSelectedIds(widget.selectedIds);
     this._shownIds = idsShownByName(widget.names, widget.ids);
     this.onSearch('');
@@ -90,10 +98,10 @@ export class _SelectionFilterListState extends ScreenState {
     this.query = query;
     if (query === '') {
       // Clearing the field is common; the full list never changes while the sheet is open.
-      this._allEntries ??= matchEntries(this._names, this._shownIds, '');
+      this._allEntries ??= matchEntries(this._names, this._foldedNames, this._shownIds, '');
       this.visibleEntries = this._allEntries;
     } else {
-      this.visibleEntries = matchEntries(this._names, this._shownIds, query);
+      this.visibleEntries = matchEntries(this._names, this._foldedNames, this._shownIds, query);
     }
     this.rebuild();
   }

@@ -14,6 +14,7 @@ import { videoCatalogueTexts as texts } from './catalogueTexts';
 import { VideoCatalogueState, videoCatalogueDeps } from './VideoCatalogueState';
 import { VideoFilterBar } from './VideoFilterBar';
 import { VideoRowCard } from './VideoRowCard';
+import { LoadFailure } from '../../ui/LoadFailure';
 import './videoPlaylist.css';
 
 const footerTexts = {
@@ -54,12 +55,11 @@ export function VideoPlaylist() {
     return (
       <div className="video-playlist video-playlist--centred" dir="rtl" lang="ar">
         {state.startUpFailed ? (
-          <div className="video-playlist__failure" role="alert">
-            <p>{texts.startUpFailed}</p>
-            <button type="button" className="video-playlist__retry" onClick={() => void state.retryStartUp()}>
-              {texts.retry}
-            </button>
-          </div>
+          <LoadFailure
+            message={texts.startUpFailed}
+            retryLabel={texts.retry}
+            onRetry={() => void state.retryStartUp()}
+          />
         ) : (
           <Spinner color={mainColor} />
         )}

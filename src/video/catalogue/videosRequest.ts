@@ -1,4 +1,5 @@
 import { queryValue } from '../../content/api';
+import { joinedValues, positionedTerms } from '../../ui/filters/filterTerms';
 
 /** What the video list request depends on besides the page number. */
 export interface VideoListFilters {
@@ -14,16 +15,6 @@ export const VIDEOS_PAGE_SIZE = 20;
 const COLLECTION = `mjalis-yts?populate=*&pagination[pageSize]=${VIDEOS_PAGE_SIZE}&pagination[page]=`;
 const NEWEST_FIRST = '&sort[0]=YYYY:desc&sort[1]=MM:desc&sort[2]=DD:desc';
 
-/** A joined selection text as its values; an empty text selects nothing. */
-function joinedValues(text: string): string[] {
-  const trimmed = text.trim();
-  return trimmed === '' ? [] : trimmed.split(',');
-}
-
-/** Each group counts its own positions from 0. */
-const positioned = (name: string, values: string[]): string[] =>
-  values.map((value, position) => `filters[${name}][${position}]=${queryValue(value)}`);
-
 /**
  * One page of the video list after the API base: paging and the newest first, then the
  * type, the search on the title, and the years, months and readers as one run of terms.
@@ -33,9 +24,9 @@ export function videosRequestPath(page: number, filters: VideoListFilters): stri
   if (filters.selectedType !== undefined) path += '&filters[types]=' + queryValue(filters.selectedType);
   if (filters.searchText !== '') path += '&filters[Title][$contains]=' + queryValue(filters.searchText);
   const terms = [
-    ...positioned('YYYY', joinedValues(filters.selectedYears)),
-    ...positioned('MM', joinedValues(filters.selectedMonths)),
-    ...positioned('readers', joinedValues(filters.selectedReaders)),
+    ...positionedTerms('YYYY', joinedValues(filters.selectedYears)),
+    ...positionedTerms('MM', joinedValues(filters.selectedMonths)),
+    ...positionedTerms('readers', joinedValues(filters.selectedReaders)),
   ];
   if (terms.length > 0) path += '&' + terms.join('&');
   return path;
