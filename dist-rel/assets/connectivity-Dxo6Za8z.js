@@ -1,1 +1,0 @@
-async function e(){return globalThis.navigator?.onLine===!1?`none`:`other`}export{e as t};
