@@ -8,7 +8,15 @@ export default defineConfig({
   plugins: [react()],
   // Found up front, so Vite never reloads a running test to optimise a dependency it just met.
   optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@mdi/js', 'idb', '@testing-library/react'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@mdi/js',
+      'idb',
+      '@testing-library/react',
+    ],
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],

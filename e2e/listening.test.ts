@@ -1,11 +1,4 @@
-import {
-  expect,
-  test,
-  type BrowserContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from './fixtures';
+import { expect, test, type BrowserContext, type CDPSession, type Locator, type Page } from './fixtures';
 import {
   audioElement,
   catalogueRow,
