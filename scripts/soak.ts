@@ -100,7 +100,7 @@ function switchFaults(rng: () => number, server: SampleServer): boolean {
   const path = REQUEST_KINDS[Math.floor(rng() * REQUEST_KINDS.length)];
   const kind = FAULT_KINDS[Math.floor(rng() * FAULT_KINDS.length)];
   const count = rng() < 0.3 ? 0 : 1 + Math.floor(rng() * 6);
-  const fault: Fault = { kind, count, pathContains: path, delayMs: REQUEST_TIMEOUT_MS + 3000 };
+  const fault: Fault = { kind, count, pathContains: path, delayMs: REQUEST_TIMEOUT_MS * 2 };
   server.setFault(fault);
   remember(count ? `fault ${kind} ×${count} on ${path}` : `faults off on ${path}`);
   return true;

@@ -3,9 +3,17 @@
  * `page.evaluate` or as an init script), so it uses nothing from outside itself.
  */
 
-/** Notes every media element asked to play, and counts the timers the page holds. */
+/**
+ * Notes every media element asked to play, counts the timers the page holds, and stamps each
+ * spinner with when it came on screen (checked five times a second, on a timer of its own that
+ * is not counted).
+ */
 export function pageProbes(): void {
-  const w = window as unknown as { __soakMedia: HTMLMediaElement[]; __soakTimers: Set<number> };
+  const w = window as unknown as {
+    __soakMedia: HTMLMediaElement[];
+    __soakTimers: Set<number>;
+    __soakSpinners: Map<Element, number>;
+  };
   w.__soakMedia = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -17,6 +25,17 @@ export function pageProbes(): void {
   const clearT = window.clearTimeout.bind(window);
   const setI = window.setInterval.bind(window);
   const clearI = window.clearInterval.bind(window);
+  const spinners = (w.__soakSpinners = new Map<Element, number>());
+  setI(() => {
+    const now = performance.now();
+    const shown = new Set<Element>();
+    for (const element of document.querySelectorAll('.spinner, .progress-ring--turning')) {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      shown.add(element);
+      if (!spinners.has(element)) spinners.set(element, now);
+    }
+    for (const element of spinners.keys()) if (!shown.has(element)) spinners.delete(element);
+  }, 200);
   window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: number = setT(
       (...args: unknown[]) => {
@@ -46,7 +65,7 @@ export function pageProbes(): void {
 
 export interface ScreenProbe {
   spinners: { age: number; what: string }[];
-  sounds: { kind: string; title: string | null }[];
+  sounds: { kind: string }[];
   sessionTitle: string | null;
   sessionState: string;
   panelText: string;
@@ -57,34 +76,24 @@ export interface ScreenProbe {
 
 /** Spinners with how long each has shown, what makes a sound, and what the notification says. */
 export function probeScreen(): ScreenProbe {
-  type Marked = Element & { __soakSince?: number };
+  const w = window as unknown as { __soakMedia?: HTMLMediaElement[]; __soakSpinners?: Map<Element, number> };
   const now = performance.now();
-  const spinners: { age: number; what: string }[] = [];
-  for (const element of document.querySelectorAll<Marked>('.spinner, .progress-ring--turning')) {
-    if (element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      element.__soakSince ??= now;
-      const where = element.closest('[class]:not(.spinner)')?.className ?? '';
-      spinners.push({
-        age: now - element.__soakSince,
-        what: `${element.getAttribute('aria-label')} in ${where}`,
-      });
-    } else {
-      element.__soakSince = undefined;
-    }
-  }
-  const media = (window as unknown as { __soakMedia: HTMLMediaElement[] }).__soakMedia ?? [];
-  const sounds: { kind: string; title: string | null }[] = media
+  const spinners = [...(w.__soakSpinners ?? new Map<Element, number>())].map(([element, since]) => ({
+    age: now - since,
+    what: `${element.getAttribute('aria-label')} in ${element.closest('[class]:not(.spinner)')?.className ?? ''}`,
+  }));
+  // The radio and the catalogue's player sound from elements outside the page; videos inside it.
+  const sounds = (w.__soakMedia ?? [])
     .filter((e) => !e.paused && !e.ended && !e.muted)
     .map((e) => ({
-      kind: e.isConnected
-        ? e.closest('.audiolive')
-          ? 'radio'
-          : `video ${e.closest('[class]')?.className}`
-        : 'audio',
-      title: null,
+      kind: (e.currentSrc || e.src).includes('/live/radio')
+        ? 'radio'
+        : e.isConnected
+          ? `video ${e.closest('[class]')?.className}`
+          : 'audio',
     }));
   for (const yt of document.querySelectorAll('.yt-player[data-state="playing"]')) {
-    sounds.push({ kind: `youtube ${yt.closest('[class*="video"]')?.className ?? ''}`, title: null });
+    sounds.push({ kind: `youtube ${yt.closest('[class*="video"]')?.className ?? ''}` });
   }
   const cards = document.querySelectorAll('.playlist-card');
   const visibleCards = [...cards].filter((c) => c.checkVisibility());
