@@ -82,8 +82,12 @@ export function probeScreen(): ScreenProbe {
     age: now - since,
     what: `${element.getAttribute('aria-label')} in ${element.closest('[class]:not(.spinner)')?.className ?? ''}`,
   }));
+  // Silent elements outside the page are let go (play() notes them again), so the probe itself
+  // keeps no closed player alive for the memory check.
+  const media = (w.__soakMedia ?? []).filter((e) => e.isConnected || !e.paused);
+  w.__soakMedia = media;
   // The radio and the catalogue's player sound from elements outside the page; videos inside it.
-  const sounds = (w.__soakMedia ?? [])
+  const sounds = media
     .filter((e) => !e.paused && !e.ended && !e.muted)
     .map((e) => ({
       kind: (e.currentSrc || e.src).includes('/live/radio')
