@@ -126,7 +126,7 @@ const overlayOpen = (page: Page) =>
  * Back to the home shell with its tab bar in reach: sheets and dialogs closed, the full
  * player collapsed, a pushed page left, as a listener would before tapping a tab.
  */
-async function toHomeScreen(page: Page): Promise<void> {
+export async function toHomeScreen(page: Page): Promise<void> {
   const bar = page.getByRole('navigation', { name: 'التبويبات' });
   for (let i = 0; i < 4; i++) {
     const open = await overlayOpen(page);

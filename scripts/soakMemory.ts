@@ -4,6 +4,7 @@
  * the same calm screen each time.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { toHomeScreen } from './soakActions';
 
 export interface Memory {
   heap: number;
@@ -37,8 +38,9 @@ export class MemoryProbe {
     const page = this.page;
     this.cdp ??= await this.context.newCDPSession(page);
     const cdp = this.cdp;
-    // No sheet, the live tab, nothing turning: what is left is what the app keeps.
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape').catch(() => undefined);
+    // The home shell with no sheet or pushed page, the live tab, nothing turning: what is left is
+    // what the app keeps.
+    await toHomeScreen(page);
     await page
       .getByRole('tab', { name: 'البث', exact: true })
       .tap({ timeout: 2000 })
