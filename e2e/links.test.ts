@@ -85,12 +85,20 @@ test('a link arriving while the full player is open replaces everything with the
   await launch(page, '/video/9');
   await expect(appTitle(page)).toHaveText('الفيديوهات');
   await expectAudioPaused(page);
-  await expect(panel(page)).toHaveCount(0);
   await expect(tabBar(page).getByRole('tab', { name: 'الفيديوهات' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  // The stack was replaced: none of our history entries is left above the start.
+  // The audio panel is gone; the only panel left is the linked video's, opened expanded
+  // once the new shell's landing delay has passed.
+  const videoPanel = page.getByRole('region', { name: 'مشغل الفيديو' });
+  await expect(panel(page).filter({ hasNot: videoPanel })).toHaveCount(0);
+  await expect(videoPanel).toHaveAttribute('data-band', '2', { timeout: 10_000 });
+  await expect(panel(page)).toHaveCount(1);
+  // The stack was replaced: once back has collapsed the video, none of the old pages' or
+  // players' history entries is left above the start.
+  await page.goBack();
+  await expect(videoPanel).not.toHaveAttribute('data-band', '2');
   expect(await page.evaluate(() => history.state?.['zeyrun-page'])).toBeUndefined();
 });
 
