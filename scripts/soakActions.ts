@@ -421,9 +421,10 @@ export const SOAK_ACTIONS: SoakAction[] = [
       )
         return 'playlist sheet slow';
       return changingMemberships(world, async () => {
-        if (pick < 0.25) {
+        // With no playlist yet there is nothing to tick: one is made first.
+        if (pick < 0.25 || (await sheet.getByRole('checkbox').count()) === 0) {
           await tapIf(sheet.getByRole('button', { name: 'اضف جديد' }));
-          const name = PLAYLIST_NAMES[Math.floor(pick * 4 * PLAYLIST_NAMES.length)];
+          const name = PLAYLIST_NAMES[Math.floor(pick * PLAYLIST_NAMES.length)];
           await nameDialog(page, 'أضف قوائم تشغيل جديدة', 'يضيف', name);
           return `playlist "${name}" created`;
         }
