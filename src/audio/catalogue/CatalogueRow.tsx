@@ -1,7 +1,7 @@
 import { mdiChevronDown, mdiChevronUp, mdiPlay } from '@mdi/js';
 import { memo, useState, type CSSProperties } from 'react';
 import type { QueueItem } from '../../content/queueItem';
-import { attributeOf, relationRecords, type JsonObject } from '../../content/records';
+import { attributeOf, relationRecords, textValue, type JsonObject } from '../../content/records';
 import { Icon } from '../../ui/icons';
 import { catalogueTexts } from './catalogueTexts';
 import { IconButton } from '../../ui/IconButton';
@@ -16,9 +16,9 @@ const STAGGER_MS = 62;
 const entered = new WeakSet<QueueItem>();
 
 function SegmentRow({ segment, onPlay }: { segment: JsonObject; onPlay: () => void }) {
-  const title = String(attributeOf(segment, 'Title') ?? '');
+  const title = textValue(attributeOf(segment, 'Title')) ?? '';
   const reader = relationRecords(attributeOf(segment, 'reader'))[0];
-  const readerName = reader ? String(attributeOf(reader, 'Name') ?? '') : null;
+  const readerName = reader ? (textValue(attributeOf(reader, 'Name')) ?? '') : null;
   return (
     <div className="catalogue-segment">
       <div className="catalogue-segment__texts">
