@@ -13,7 +13,7 @@ import {
   recordMediaElements,
   serverItems,
 } from './audioPages';
-import { openApp, openTab, sampleServer, tabBar } from './lib';
+import { openApp, openTab, tabBar } from './lib';
 import { audioFileBytes, downloadButton, downloadTasks, mediaFolderFiles, openLibrary } from './libraryPages';
 
 const NO_ROOM_DOWNLOAD =
@@ -52,9 +52,6 @@ function storedRows(page: Page, database: string, store: string): Promise<unknow
     [database, store] as const,
   );
 }
-
-// A fault left on by an earlier file of this worker (a dropped "/api/types", say) must not fail a sync here.
-test.beforeEach(() => sampleServer.fault({ kind: 'drop', count: 0 }));
 
 test.afterEach(async ({ page }) => {
   if (page.url().startsWith(E2E_APP_ORIGIN)) await limitQuota(page).catch(() => undefined);
