@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_APP_ORIGIN, E2E_OUT_DIR, E2E_WORKERS, e2eToken } from './scripts/e2eEnv';
+import { PHONE_PROFILE } from './scripts/phoneProfile';
 import { ROOT } from './scripts/settings';
 
 // One token for the run, in the environment before the workers start (they inherit it).
@@ -31,14 +32,7 @@ export default defineConfig({
   use: {
     baseURL: E2E_APP_ORIGIN,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    permissions: ['notifications', 'screen-wake-lock', 'clipboard-read', 'clipboard-write'],
+    ...PHONE_PROFILE,
     trace: 'off',
   },
   projects: [{ name: 'android-chromium', use: { browserName: 'chromium' } }],

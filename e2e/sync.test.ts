@@ -32,8 +32,6 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
 
 const progress = (page: Page) => page.getByRole('progressbar');
 
-test.afterEach(() => sampleServer.fault({ kind: 'status500', count: 0 }));
-
 test('"/sync" copies the five collections page by page, then opens the home shell; offline, the search still opens', async ({
   page,
 }) => {

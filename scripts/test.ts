@@ -1,6 +1,6 @@
 /**
- * `npm test`: typecheck, lint, unit tests (Node and Chromium) and the browser
- * tests against the sample content server, then one summary line.
+ * `npm test`: typecheck, lint, unit tests (Node and Chromium), the browser tests against the
+ * sample content server and a one-minute soak with a fixed seed, then one summary line.
  */
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -105,7 +105,12 @@ const browserTests = (async () => {
     },
   ]);
   if (!built) return false;
-  return together([{ name: 'browser tests', command: bin('playwright'), args: ['test'] }]);
+  const passed = await together([{ name: 'browser tests', command: bin('playwright'), args: ['test'] }]);
+  // After the browser tests rather than beside them, so the machine's load does not hold its spinners.
+  const soaked = await together([
+    { name: 'soak', command: bin('tsx'), args: ['scripts/soak.ts', '--seed', '1', '--seconds', '60'] },
+  ]);
+  return passed && soaked;
 })();
 const ok = (await checks) && (await browserTests);
 

@@ -37,14 +37,36 @@ export interface LoggedRequest {
   at: number;
 }
 
+/**
+ * One switch of the fault board. Each request kind (its `pathContains`) has a switch of its
+ * own, so faults of several kinds can be on at once; setting a kind again replaces its switch.
+ * - status500, status401: that error answer, as the CMS words it;
+ * - delay: the answer comes after `delayMs` (1000 unless given);
+ * - truncate: the full length is announced, half the body sent, then the connection goes;
+ * - drop: the connection goes before any answer;
+ * - notJson: status 200 with an HTML page, as a captive portal or a proxy answers;
+ * - shortMedia: the body is only its first third, with a length that says so (a media file
+ *   cut short on the server: its own header still promises the whole).
+ */
 export interface Fault {
-  kind: 'status500' | 'delay' | 'truncate' | 'drop';
-  /** How many of the next matching requests it hits; 0 clears the switch. */
+  kind: FaultKind;
+  /** How many of the next matching requests it hits; 0 clears that kind's switch (without `pathContains`, every switch). */
   count: number;
   delayMs?: number;
   /** Only requests whose raw target contains this text. */
   pathContains?: string;
 }
+
+export const FAULT_KINDS = [
+  'status500',
+  'status401',
+  'delay',
+  'truncate',
+  'drop',
+  'notJson',
+  'shortMedia',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface SampleServer {
   origin: string;
@@ -69,7 +91,6 @@ export interface SampleServerOptions {
 }
 
 const LOG_LIMIT = 20_000;
-const FAULT_KINDS = new Set(['status500', 'delay', 'truncate', 'drop']);
 
 /**
  * CORS as a default installation of the channel's CMS answers it: any origin (echoed, since
@@ -113,10 +134,15 @@ interface Exchange {
   req: IncomingMessage;
   res: ServerResponse;
   truncate: boolean;
+  /** Serve only the first third of the body, honestly announced. */
+  shorten: boolean;
   cors: Record<string, string>;
 }
 
-function sendBuffer(x: Exchange, status: number, headers: Record<string, string>, body: Buffer): void {
+const shortened = (size: number) => Math.floor(size / 3);
+
+function sendBuffer(x: Exchange, status: number, headers: Record<string, string>, whole: Buffer): void {
+  const body = x.shorten ? whole.subarray(0, shortened(whole.length)) : whole;
   x.res.writeHead(status, { ...x.cors, ...headers, 'Content-Length': String(body.length) });
   if (x.req.method === 'HEAD') {
     x.res.end();
@@ -142,7 +168,8 @@ function sendError(x: Exchange, status: number, message: string): void {
 }
 
 /** A body with Range support: 206 + Content-Range for one range, 416 past the end, HEAD without the bytes. */
-function sendRanged(x: Exchange, body: Body, extra: Record<string, string> = {}): void {
+function sendRanged(x: Exchange, whole: Body, extra: Record<string, string> = {}): void {
+  const body = x.shorten ? { ...whole, size: shortened(whole.size) } : whole;
   const range = parseRange(x.req.headers.range, body.size);
   const headers = { ...x.cors, ...extra, 'Content-Type': body.mime, 'Accept-Ranges': 'bytes' };
   if (range === 'unsatisfiable') {
@@ -208,7 +235,8 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 
 function checkFault(value: unknown): Fault {
   const f = (value ?? {}) as Record<string, unknown>;
-  if (typeof f.kind !== 'string' || !FAULT_KINDS.has(f.kind)) throw new QueryError('fault.kind is unknown');
+  if (typeof f.kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(f.kind))
+    throw new QueryError('fault.kind is unknown');
   if (!Number.isInteger(f.count) || (f.count as number) < 0)
     throw new QueryError('fault.count must be an integer ≥ 0');
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0)) {
@@ -275,7 +303,8 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
   const startedAt = Date.now();
 
   let log: LoggedRequest[] = [];
-  let fault: Fault | undefined;
+  /** The switches that are on, by request kind ('' for every request). */
+  const faults = new Map<string, Fault>();
   let release = { version: '1.0.0', notes: '' };
   const crashReports: unknown[] = [];
   let origin = '';
@@ -291,13 +320,23 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
     return m !== null && timingSafeEqual(digest(m[1]), expected);
   };
 
+  const setFault = (f: Fault) => {
+    const key = f.pathContains ?? '';
+    if (f.count > 0) faults.set(key, { ...f });
+    else if (f.pathContains === undefined) faults.clear();
+    else faults.delete(key);
+  };
+
+  /** The first switch on for this target, counted down by one. */
   const takeFault = (target: string): Fault | undefined => {
-    if (!fault || fault.count <= 0) return undefined;
-    if (fault.pathContains !== undefined && !target.includes(fault.pathContains)) return undefined;
-    const hit = { ...fault };
-    fault.count -= 1;
-    if (fault.count === 0) fault = undefined;
-    return hit;
+    for (const [key, fault] of faults) {
+      if (!target.includes(key)) continue;
+      const hit = { ...fault };
+      fault.count -= 1;
+      if (fault.count <= 0) faults.delete(key);
+      return hit;
+    }
+    return undefined;
   };
 
   const originOf = (req: IncomingMessage) => {
@@ -336,8 +375,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
       return sendJson(x, 200, { ok: true });
     }
     if (path === '/__test/fault' && method === 'POST') {
-      fault = checkFault(await readJsonBody(x.req));
-      if (fault.count === 0) fault = undefined;
+      setFault(checkFault(await readJsonBody(x.req)));
       return sendJson(x, 200, { ok: true });
     }
     if (path === '/__test/release' && method === 'POST') {
@@ -445,7 +483,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
         at: Date.now(),
       });
     }
-    const x: Exchange = { req, res, truncate: false, cors: corsHeaders(req) };
+    const x: Exchange = { req, res, truncate: false, shorten: false, cors: corsHeaders(req) };
 
     // An OPTIONS without Access-Control-Request-Method is no preflight: it is answered like any other method.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
@@ -470,7 +508,13 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
       if (req.socket.destroyed) return;
     }
     if (hit?.kind === 'status500') return sendError(x, 500, 'Internal Server Error');
+    if (hit?.kind === 'status401') return sendError(x, 401, 'Missing or invalid credentials');
+    if (hit?.kind === 'notJson') {
+      const page = '<!doctype html><html><body><h1>Sign in to the network</h1></body></html>';
+      return sendBuffer(x, 200, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(page));
+    }
     x.truncate = hit?.kind === 'truncate';
+    x.shorten = hit?.kind === 'shortMedia';
 
     if (path.toLowerCase().startsWith('/api/')) return answerApi(x, path, rawQuery, tokenOk);
     if (answerMedia(x, path)) return;
@@ -480,7 +524,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      const x: Exchange = { req, res, truncate: false, cors: corsHeaders(req) };
+      const x: Exchange = { req, res, truncate: false, shorten: false, cors: corsHeaders(req) };
       if (error instanceof QueryError) return sendError(x, error.status, error.message);
       console.error('sample server: request failed:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendError(x, 500, 'Internal Server Error');
@@ -530,10 +574,7 @@ export async function startSampleServer(options: SampleServerOptions): Promise<S
     clearLog: () => {
       log = [];
     },
-    setFault: (f) => {
-      const checked = checkFault(f);
-      fault = checked.count > 0 ? checked : undefined;
-    },
+    setFault: (f) => setFault(checkFault(f)),
     close: () =>
       new Promise<void>((resolve) => {
         // The live radio never ends by itself: close every connection, then the database.

@@ -78,6 +78,24 @@ describe('fault switch', () => {
       },
     ],
     ['drop', async () => expect(types()).rejects.toThrow()],
+    ['status401', async () => expect((await types()).status).toBe(401)],
+    [
+      'notJson',
+      async () => {
+        const res = await types();
+        expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+        await expect(res.json()).rejects.toThrow();
+      },
+    ],
+    [
+      'shortMedia',
+      async () => {
+        const res = await types();
+        const text = await res.text();
+        expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
   ] as const)('%s hits the next matching request only', async (kind, check) => {
     server.setFault({ kind, count: 1, delayMs: 300, pathContains: '/types' });
     // A request that does not match leaves the switch alone.
@@ -91,6 +109,30 @@ describe('fault switch', () => {
     const res = await fetch(wavUrl, { headers: { Range: 'bytes=0-99999' } });
     expect(res.headers.get('content-length')).toBe('100000');
     await expect(res.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('cuts a media file short: a third of it, honestly announced, ranges past the cut refused', async () => {
+    server.setFault({ kind: 'shortMedia', count: 2, pathContains: '/uploads/' });
+    const res = await fetch(wavUrl);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.length).toBe(Math.floor(wavSize / 3));
+    // The file's own header still promises the whole recording.
+    expect(44 + bytes.readUInt32LE(40)).toBe(wavSize);
+    expect((await fetch(wavUrl, { headers: { Range: `bytes=${wavSize - 10}-` } })).status).toBe(416);
+    expect(Number((await fetch(wavUrl, { method: 'HEAD' })).headers.get('content-length'))).toBe(wavSize);
+  });
+
+  it('keeps one switch per request kind; a count of 0 without a kind clears them all', async () => {
+    const nav = () => fetch(server.apiBase + 'nav', { headers: { Authorization: 'Bearer ' + token } });
+    server.setFault({ kind: 'status500', count: 5, pathContains: '/types' });
+    server.setFault({ kind: 'status401', count: 5, pathContains: '/nav' });
+    server.setFault({ kind: 'status401', count: 1, pathContains: '/types' });
+    expect([(await types()).status, (await types()).status, (await nav()).status]).toEqual([401, 200, 401]);
+    server.setFault({ kind: 'drop', count: 0, pathContains: '/nav' });
+    expect((await nav()).status).toBe(200);
+    server.setFault({ kind: 'status500', count: 5, pathContains: '/nav' });
+    server.setFault({ kind: 'status500', count: 0 });
+    expect((await nav()).status).toBe(200);
   });
 
   it('is also set, and the log read, over HTTP when test controls are on', async () => {

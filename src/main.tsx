@@ -15,6 +15,7 @@ import { SplashSurface } from './shell/splash';
 import {
   initDownloader,
   openLocalStore,
+  tellStoreProblem,
   registerDownloaderCallback,
   reportFrameworkError,
   runStartup,
@@ -38,7 +39,11 @@ void runStartup({
   initCrashReporter,
   initBackgroundPlayback: () => initBackgroundPlayback(),
   initDownloader,
-  openLocalStore: () => openLocalStore(services.localStore, () => ObjectBox.create()),
+  openLocalStore: () =>
+    openLocalStore(services.localStore, {
+      create: (events) => ObjectBox.create('objectbox', events),
+      tell: (problem) => tellStoreProblem(problem, services.navigator),
+    }),
   registerDownloaderCallback,
   reportFrameworkError: recordFrameworkError,
   reportError: recordError,

@@ -18,6 +18,7 @@ import {
   type MediaLocation,
 } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
+import { soundFocus } from '../platform/soundFocus';
 import { ListeningPositions } from '../core/store/listeningPositions';
 import { ListeningTracker } from './listening/listeningTracker';
 import type { ListeningPlayback } from './listening/listeningPlayback';
@@ -234,6 +235,7 @@ export class PageManager implements Playback, ListeningPlayback {
     });
     this._audioPlayer = player;
     this._playerBindings.push(attachPlayer(player, notificationTransport(this)));
+    this._joinSoundFocus(player);
     this._listenForChangesInPlayerState();
     this._listenForChangesInPlayerPosition();
     this._listenForChangesInTotalDuration();
@@ -245,6 +247,17 @@ export class PageManager implements Playback, ListeningPlayback {
         showToast(CANNOT_PLAY);
       }),
     );
+  }
+
+  /** One sound: playing here pauses the radio, a video or another tab; their start pauses this. */
+  private _joinSoundFocus(player: AudioQueuePlayer): void {
+    const seat = soundFocus.join(() => this.pause());
+    let playing = false;
+    const stop = player.playerStateStream.listen((state) => {
+      if (state.playing && !playing) seat.claim();
+      playing = state.playing;
+    });
+    this._playerBindings.push(stop, () => seat.leave());
   }
 
   /** The listener hears (or is about to hear) sound: what the sleep timer counts. */

@@ -11,6 +11,7 @@ describe('generateDate', () => {
     ['a one-digit day stays one digit', ['5', '03', '1445'], '5 من شهر ربيع الاول 1445 هـ '],
     ['day absent', [undefined, '09', '1445'], 'غير محدد'],
     ['month null', ['05', null, '1445'], 'غير محدد'],
+    ['month or year the text "null"', ['05', 'null', '1445'], 'غير محدد'],
     ['year empty', ['05', '09', ''], 'غير محدد'],
     ['day "00"', ['00', '09', '1445'], ''],
     ['day "null", whatever the month', ['null', '13', '1'], ''],

@@ -22,7 +22,8 @@ export class FormatUtils {
    * code itself, so the date still reads and the slip stays visible to whoever entered it.
    */
   generateDate(day?: string | null, month?: string | null, year?: string | null): string {
-    if (!day || !month || !year) return 'غير محدد';
+    // The server writes an empty part as the text "null" too; that is no month or year to show.
+    if (!day || !month || !year || month === 'null' || year === 'null') return 'غير محدد';
     if (day === 'null' || day === '00') return '';
     const monthName = Object.hasOwn(this.months, month) ? this.months[month] : month;
     return day + ' من ' + monthName + ' ' + year + ' هـ ';

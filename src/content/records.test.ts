@@ -135,10 +135,18 @@ describe('derived values', () => {
 describe('envelopes', () => {
   it('reads records and paging, and tolerates a body that is not an envelope', () => {
     const envelope = {
-      data: [full, { id: 13, attributes: {} }],
+      // A record without a usable id could not be played, stored or linked: it is not listed.
+      data: [
+        full,
+        { id: '13', attributes: {} },
+        { attributes: {} },
+        { id: true },
+        { id: '1e3' },
+        { id: [14] },
+      ],
       meta: { pagination: { page: 2, pageSize: 10, pageCount: 5, total: 43 } },
     };
-    expect(recordsOf(envelope).map((r) => r.id)).toEqual([12, 13]);
+    expect(recordsOf(envelope).map((r) => r.id)).toEqual([12, '13']);
     expect(paginationOf(envelope)).toEqual({ page: 2, pageSize: 10, pageCount: 5, total: 43 });
     expect(recordOf({ data: full })?.id).toBe(12);
     for (const junk of [null, 'x', { data: null }, { meta: 1 }]) {

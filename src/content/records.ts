@@ -32,9 +32,12 @@ export function decodeBody(body: string): unknown {
   }
 }
 
-/** The record list of a collection answer; a single-record answer gives a list of one. */
+/**
+ * The record list of a collection answer; a single-record answer gives a list of one.
+ * A record without a usable id is left out: nothing could play, store or link it.
+ */
 export function recordsOf(envelope: unknown): JsonObject[] {
-  return relationRecords(envelope);
+  return relationRecords(envelope).filter((record) => Number.isFinite(recordId(record)));
 }
 
 /** The one record of a single-record answer ("mjalis-vos/" + id and the like). */
@@ -68,15 +71,23 @@ export function relationRecords(relation: unknown): JsonObject[] {
   return isObject(data) ? [data] : [];
 }
 
-/** The record "id" as the number the queue keys on. */
+/** The record "id" as the number the queue keys on (a text of digits counts); NaN when it has none. */
 export function recordId(record: unknown): number {
   const id = isObject(record) ? record.id : null;
-  return typeof id === 'number' ? id : Number(id ?? NaN);
+  if (typeof id === 'number') return Number.isFinite(id) ? id : NaN;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN;
 }
 
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+/** A text as given, a number as its digits; anything else (a list, an object, true) is no text. */
+function rawText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+/** A text to show: as `rawText`, and the server's own words for an empty value ("null") are none. */
+export function textValue(value: unknown): string | null {
+  const found = rawText(value);
+  return found === 'null' || found === 'undefined' ? null : found;
 }
 
 function seconds(value: unknown): number | null {
@@ -85,7 +96,7 @@ function seconds(value: unknown): number | null {
 
 function namesOf(relation: unknown): string[] {
   return relationRecords(relation)
-    .map((r) => text(attributeOf(r, 'Name')))
+    .map((r) => textValue(attributeOf(r, 'Name')))
     .filter((name): name is string => name !== null);
 }
 
@@ -100,7 +111,7 @@ export function locationText(record: unknown): string {
 
 export function dateText(record: unknown): string {
   const a = attributesOf(record);
-  return new FormatUtils().generateDate(text(a.DD), text(a.MM), text(a.YYYY));
+  return new FormatUtils().generateDate(rawText(a.DD), rawText(a.MM), rawText(a.YYYY));
 }
 
 /**
@@ -109,7 +120,7 @@ export function dateText(record: unknown): string {
  */
 export function audioUrl(record: unknown): string | null {
   const file = relationRecords(attributeOf(record, 'audio'))[0];
-  const url = text(attributeOf(file, 'url'));
+  const url = textValue(attributeOf(file, 'url'));
   if (url === null || url === '' || /^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
   try {
     return new URL(url, new URL(settings().apiBaseUrl).origin).href;
@@ -128,8 +139,8 @@ function imageFile(record: unknown): JsonObject | null {
 
 function mediaUrl(file: unknown): string | null {
   if (!isObject(file)) return null;
-  const hash = text(file.hash);
-  const ext = text(file.ext);
+  const hash = textValue(file.hash);
+  const ext = textValue(file.ext);
   return hash && ext !== null ? settings().mediaBaseUrl + hash + ext : null;
 }
 
@@ -151,7 +162,7 @@ export function imageUrlSmall(record: unknown): string {
 /** Catalogue form: a row of the audio list. */
 export function catalogueItem(record: unknown): QueueItem {
   const a = attributesOf(record);
-  const title = text(a.Title);
+  const title = textValue(a.Title);
   const reader = readerText(record);
   return {
     id: recordId(record),
@@ -162,7 +173,7 @@ export function catalogueItem(record: unknown): QueueItem {
     reader,
     newReader: reader,
     location: locationText(record),
-    lyrics: text(a.Lyric),
+    lyrics: textValue(a.Lyric),
     date: dateText(record),
     start: seconds(a.start),
     end: seconds(a.end),
@@ -175,12 +186,12 @@ export function linkedItem(record: unknown): QueueItem {
   const a = attributesOf(record);
   return {
     id: recordId(record),
-    title: text(a.Title),
+    title: textValue(a.Title),
     image: imageUrlSmall(record),
     url: audioUrl(record),
     reader: readerText(record),
     location: locationText(record),
-    lyrics: text(a.Lyric),
+    lyrics: textValue(a.Lyric),
     date: dateText(record),
     start: seconds(a.start),
     end: seconds(a.end),
@@ -201,10 +212,10 @@ export function segmentItem(item: QueueItem, segment: unknown): QueueItem {
   const reader = relationRecords(a.reader)[0];
   const copy: QueueItem = {
     ...item,
-    title: text(a.Title),
-    reader: text(attributeOf(reader, 'Name')) ?? '',
+    title: textValue(a.Title),
+    reader: textValue(attributeOf(reader, 'Name')) ?? '',
   };
-  if (a.date !== undefined && a.date !== null) copy.date = text(a.date);
+  if (a.date !== undefined && a.date !== null) copy.date = textValue(a.date);
   if (seconds(a.start) !== null) copy.start = seconds(a.start);
   if (seconds(a.end) !== null) copy.end = seconds(a.end);
   return copy;
@@ -213,12 +224,12 @@ export function segmentItem(item: QueueItem, segment: unknown): QueueItem {
 /** The overlay map of a video tapped in the video list. */
 export function videoOverlayFromList(record: unknown): VideoOverlayMap {
   const a = attributesOf(record);
-  const url = text(a.url);
+  const url = textValue(a.url);
   return {
     id: url,
     idvedio: recordId(record),
     url,
-    title: text(a.Title),
+    title: textValue(a.Title),
     date: dateText(record),
     readers: readerText(record),
     startat: seconds(a.start) ?? 0,

@@ -5,7 +5,7 @@
  * goes through these, so a key is spelled, decoded and defaulted once.
  */
 import { decodeBody } from '../content/records';
-import type { Preferences } from '../platform/preferences';
+import type { Preferences, WriteOutcome } from '../platform/preferences';
 
 export type PreferenceStore = Pick<Preferences, 'getString' | 'setString' | 'getInt' | 'setInt' | 'remove'>;
 
@@ -13,7 +13,8 @@ export interface StoredList {
   readonly key: string;
   /** The stored records; null when nothing is stored, an empty list when the text is not a JSON array. */
   read(store: Pick<PreferenceStore, 'getString'>): Promise<unknown[] | null>;
-  write(store: Pick<PreferenceStore, 'setString'>, records: readonly unknown[]): Promise<void>;
+  /** Stores the whole list as one text, or leaves the stored one as it was. */
+  write(store: Pick<PreferenceStore, 'setString'>, records: readonly unknown[]): Promise<WriteOutcome>;
   remove(store: Pick<PreferenceStore, 'remove'>): Promise<void>;
 }
 

@@ -80,29 +80,34 @@ describe('a download on a screen', () => {
   });
 
   it.each([
-    ['failed', DownloadTaskStatus.failed],
-    ['cancelled', DownloadTaskStatus.canceled],
-  ])('a %s task keeps the record and its playlists, ready to download again', async (_, status) => {
-    const t = await setUp(savedPlaylistDownloadRules);
-    await t.audioBox.put(new LocalAudioModel({ localId: 4, title: 'مجلس', playList: '2,5', path: '' }));
-    await t.downloads.downloadAudioFile(sampleItem(4, { title: 'عنوان آخر' }));
-    // The saved playlist page only hands the record its task; it polls at once.
-    expect(await t.audioBox.findByLocalId(4)).toMatchObject({ title: 'مجلس', taskId: 'task-1' });
-    expect(t.timers.delays()).toEqual([0]);
+    ['failed', DownloadTaskStatus.failed, undefined, []],
+    ['cancelled', DownloadTaskStatus.canceled, undefined, []],
+    ['full-storage', DownloadTaskStatus.failed, 'noRoom' as const, [downloadTexts.noRoom]],
+  ])(
+    'a %s task keeps the record and its playlists, ready to download again',
+    async (_, status, failure, toasts) => {
+      const t = await setUp(savedPlaylistDownloadRules);
+      await t.audioBox.put(new LocalAudioModel({ localId: 4, title: 'مجلس', playList: '2,5', path: '' }));
+      await t.downloads.downloadAudioFile(sampleItem(4, { title: 'عنوان آخر' }));
+      // The saved playlist page only hands the record its task; it polls at once.
+      expect(await t.audioBox.findByLocalId(4)).toMatchObject({ title: 'مجلس', taskId: 'task-1' });
+      expect(t.timers.delays()).toEqual([0]);
 
-    t.downloader.set('task-1', status, 10);
-    await t.downloads.checkDownloadTask('task-1');
-    expect((await t.audioBox.findByLocalId(4))?.toJson()).toMatchObject({
-      title: 'مجلس',
-      playList: '2,5',
-      taskId: '',
-      path: '',
-      isDownloaded: false,
-    });
-    expect(await t.audioBox.count()).toBe(1);
-    expect(t.downloads.rowState(4)).toBe('available');
-    expect(t.downloads.activeTaskIds).toEqual([]);
-  });
+      t.downloader.set('task-1', status, 10, failure);
+      await t.downloads.checkDownloadTask('task-1');
+      expect(t.toasts).toEqual(toasts);
+      expect((await t.audioBox.findByLocalId(4))?.toJson()).toMatchObject({
+        title: 'مجلس',
+        playList: '2,5',
+        taskId: '',
+        path: '',
+        isDownloaded: false,
+      });
+      expect(await t.audioBox.count()).toBe(1);
+      expect(t.downloads.rowState(4)).toBe('available');
+      expect(t.downloads.activeTaskIds).toEqual([]);
+    },
+  );
 
   it('makes a record for a recording the store does not know yet', async () => {
     const t = await setUp(playerDownloadRules);
@@ -145,6 +150,10 @@ describe('a download on a screen', () => {
     ]);
     t.dialogs[0].actions[1].onPress!();
     await expect.poll(() => t.deps.requestStorageAccess).toHaveBeenCalledTimes(2);
+
+    const full = await setUp(savedPlaylistDownloadRules, { access: 'full' });
+    await full.downloads.downloadAudioFile(sampleItem(1));
+    expect([full.downloader.enqueued, full.dialogs, full.toasts]).toEqual([[], [], [downloadTexts.noRoom]]);
   });
 
   it('stops following and cancels what it started when its screen goes', async () => {

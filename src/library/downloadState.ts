@@ -11,7 +11,7 @@ import { storeUnavailableText, type LocalAudioBox } from '../core/store/objectBo
 import type { DownloadTask, EnqueueOptions } from '../platform/downloader';
 import { DownloadTaskStatus } from '../platform/downloader';
 import { mediaFolder } from '../platform/files';
-import type { StorageAccess } from '../platform/storageAccess';
+import { isQuotaError, type StorageAccess } from '../platform/storageAccess';
 import { downloadTexts } from './libraryTexts';
 
 const MEDIA_FOLDER = mediaFolder;
@@ -64,7 +64,11 @@ export async function lookUpDownloaded(box: LocalAudioBox, files: LibraryFiles):
           present = true;
         }
         if (!present) {
-          await box.put(record.copyWith({ path: '', isDownloaded: false }));
+          await box.update(record.id, (now) =>
+            now.isDownloaded && now.path === record.path
+              ? now.copyWith({ path: '', isDownloaded: false })
+              : null,
+          );
           continue;
         }
         found.downloadedIds.add(localId);
@@ -175,7 +179,12 @@ export class ScreenDownloads {
       this.deps.showToast(storeUnavailableText);
       return;
     }
-    if ((await this.deps.requestStorageAccess()) !== 'granted') {
+    const access = await this.deps.requestStorageAccess();
+    if (access === 'full') {
+      this.deps.showToast(downloadTexts.noRoom);
+      return;
+    }
+    if (access !== 'granted') {
       this.deps.showDialog({
         content: downloadTexts.permission,
         actions: [
@@ -215,7 +224,7 @@ export class ScreenDownloads {
       // Without its record nobody could follow the download: take it back.
       console.log('library: the download could not be recorded:', error);
       void this.deps.downloader.cancel(taskId).catch(() => undefined);
-      this.giveUp(id);
+      this.giveUp(id, isQuotaError(error) ? downloadTexts.noRoom : downloadTexts.refused);
       return;
     }
     this.activeTaskIds.push(taskId);
@@ -223,11 +232,11 @@ export class ScreenDownloads {
   }
 
   /** A download that could not start: the row goes back to its button instead of spinning on. */
-  private giveUp(id: number): void {
+  private giveUp(id: number, text: string = downloadTexts.refused): void {
     this.downloadProgress.delete(id);
     if (this.downloadProgress.size === 0) this.downloadStarting = false;
     this.host.rebuild();
-    this.deps.showToast(downloadTexts.refused);
+    this.deps.showToast(text);
   }
 
   private recordForTask(item: QueueItem, taskId: string, found: LocalAudioModel | null): LocalAudioModel {
@@ -252,7 +261,7 @@ export class ScreenDownloads {
 
     if (task.status === DownloadTaskStatus.complete) {
       const path = task.savedDir + '/' + task.filename;
-      await box.put(record.copyWith({ path, isDownloaded: true }));
+      await box.update(record.id, (now) => now.copyWith({ path, isDownloaded: true }));
       this.downloadProgress.delete(localId);
       this.downloadedIds.add(localId);
       this.localPaths.set(localId, path);
@@ -261,11 +270,16 @@ export class ScreenDownloads {
       this.deps.libraryChanged();
       await this.fetchLocalDownloadedIds();
     } else if (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled) {
-      // The record stays, with its playlists; only the download's own fields go back.
-      await box.put(record.copyWith({ taskId: '', path: '', isDownloaded: false }));
+      // The row goes back first: on a full device the record's own write may be refused too.
       this.downloadProgress.delete(localId);
-      this.host.rebuild();
       this.forgetTask(taskId);
+      this.host.rebuild();
+      if (task.failure === 'noRoom') this.deps.showToast(downloadTexts.noRoom);
+      // The record stays, with its playlists; only the download's own fields go back. Refused, it
+      // still says "not downloaded", which is what it is.
+      await box
+        .update(record.id, (now) => now.copyWith({ taskId: '', path: '', isDownloaded: false }))
+        .catch((error: unknown) => console.log('library: a failed download could not be noted:', error));
       this.deps.libraryChanged();
     } else {
       this.downloadStarting = false;

@@ -21,8 +21,27 @@ export function libraryChangesOf(services: AppServices): LibraryChanges {
   if (!changes) {
     changes = new ValueNotifier(0);
     changesByApp.set(services, changes);
+    tellOtherTabs(changes);
   }
   return changes;
+}
+
+/** Other open tabs of the app share the store: a change here has their screens read again, and theirs ours. */
+function tellOtherTabs(changes: LibraryChanges): void {
+  if (typeof BroadcastChannel !== 'function') return;
+  const channel = new BroadcastChannel('zeyrun-library');
+  let fromAnotherTab = false;
+  changes.subscribe(() => {
+    if (!fromAnotherTab) channel.postMessage('changed');
+  });
+  channel.addEventListener('message', () => {
+    fromAnotherTab = true;
+    try {
+      changes.value += 1;
+    } finally {
+      fromAnotherTab = false;
+    }
+  });
 }
 
 const playlistsReadByApp = new WeakMap<AppServices, ValueNotifier<PlaylistsRead | null>>();

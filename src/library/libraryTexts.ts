@@ -5,6 +5,7 @@ export const downloadTexts = {
   permissionOk: 'نعم',
   permissionRetry: 'اعادة المحاولة',
   refused: 'تعذر بدء التحميل، حاول مرة أخرى',
+  noRoom: 'لا توجد مساحة كافية على الجهاز لتحميل هذا التسجيل، أفرغ بعض المساحة ثم أعد المحاولة',
   download: 'تحميل',
   downloaded: 'تم التحميل',
   downloading: 'تقدم التحميل',

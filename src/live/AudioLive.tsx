@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 import { useScreenState } from '../core/useNotifier';
 import { AudioQueuePlayer } from '../platform/audioQueuePlayer';
 import { attachPlayer } from '../platform/backgroundPlayback';
+import { soundFocus } from '../platform/soundFocus';
 import { WakeLockHold } from '../platform/wakeLock';
 import { Icon } from '../ui/icons';
 import { AudioLiveState, type AudioLiveDeps } from './AudioLiveState';
@@ -28,6 +29,7 @@ export function audioLiveDeps(): AudioLiveDeps {
     wakeLock: new WakeLockHold(),
     artworkUrl: settings().liveRadioArtworkUrl,
     baseUrl: document.baseURI,
+    joinSound: (pause) => soundFocus.join(pause),
   };
 }
 

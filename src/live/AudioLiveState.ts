@@ -1,6 +1,7 @@
 import { ScreenState } from '../core/observable';
 import type { AudioQueuePlayer, MediaItem } from '../platform/audioQueuePlayer';
 import { ClippingAudioSource, ConcatenatingAudioSource } from '../platform/audioQueuePlayer';
+import type { SoundSeat } from '../platform/soundFocus';
 import { liveTexts } from './liveTexts';
 
 /** What the page needs of its player: one source, play, pause, its state and its release. */
@@ -19,6 +20,8 @@ export interface AudioLiveDeps {
   artworkUrl: string;
   /** The page's base address, against which a relative stream address is read. */
   baseUrl: string;
+  /** One sound: the radio takes it when it plays and is paused when another player starts. */
+  joinSound?(pause: () => void): SoundSeat;
 }
 
 /** The live audio page's state (the system's `_AudioLivePageState`). */
@@ -28,6 +31,7 @@ export class AudioLiveState extends ScreenState {
 
   private stopListening: () => void = () => {};
   private releaseNotification?: () => void;
+  private seat?: SoundSeat;
 
   constructor(
     readonly liveaudio: string | null,
@@ -51,6 +55,7 @@ export class AudioLiveState extends ScreenState {
   initState(): void {
     this.mounted = true;
     this.deps.wakeLock.acquire();
+    this.seat = this.deps.joinSound?.(() => this.player.pause());
     const source = new ClippingAudioSource({ kind: 'url', url: this.streamAddress() }, this.mediaItem);
     // Handed over, not started: the radio plays only when asked to.
     this.player.setAudioSource(new ConcatenatingAudioSource([source])).catch(() => {
@@ -70,6 +75,7 @@ export class AudioLiveState extends ScreenState {
     } else {
       // The notification is the radio's from its first play until the page closes.
       this.releaseNotification ??= this.deps.attachNotification();
+      this.seat?.claim();
       this.player.play();
     }
     this.playing = !this.playing;
@@ -81,6 +87,7 @@ export class AudioLiveState extends ScreenState {
     if (!this.mounted) return;
     this.mounted = false;
     this.stopListening();
+    this.seat?.leave();
     this.releaseNotification?.();
     this.player.dispose();
     this.deps.wakeLock.release();

@@ -149,7 +149,7 @@ describe('the file downloader', () => {
         requiresStorageNotLow: true,
       }))!,
     );
-    expect(task.status).toBe(DownloadTaskStatus.failed);
+    expect([task.status, task.failure]).toEqual([DownloadTaskStatus.failed, 'noRoom']);
     expect(await fileExists(`audio/${task.filename}`)).toBe(false);
   });
 
@@ -168,7 +168,7 @@ describe('the file downloader', () => {
     expect(await fileExists(`audio/${task.filename}`)).toBe(false);
   });
 
-  it('cancels at start-up what a closed tab left unfinished, with the empty file it left', async () => {
+  it('cancels at start-up what a closed tab left unfinished, with the empty file it left, and nothing of an open tab', async () => {
     const { downloader, name } = newDownloader();
     await downloader.initialize();
     const leftover = `left-${Date.now()}.wav`;
@@ -187,9 +187,18 @@ describe('the file downloader', () => {
     });
     await db.put('task', row('stale', DownloadTaskStatus.running, leftover));
     await db.put('task', row('done', DownloadTaskStatus.complete, 'kept.wav'));
+    await db.put('task', row('elsewhere', DownloadTaskStatus.running, 'other-tab.wav'));
     db.close();
 
+    // Another open tab runs its download under the task's lock: that one goes on.
+    let release: () => void = () => {};
+    const otherTab = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>(
+      (held) => void navigator.locks.request('zeyrun-download-elsewhere', () => (held(), otherTab)),
+    );
     await downloader.cancelAll();
+    release();
+    expect((await downloader.loadTask('elsewhere'))?.status).toBe(DownloadTaskStatus.running);
     expect((await downloader.loadTask('stale'))?.status).toBe(DownloadTaskStatus.canceled);
     expect((await downloader.loadTask('done'))?.status).toBe(DownloadTaskStatus.complete);
     expect(await fileExists(`audio/${leftover}`)).toBe(false);

@@ -9,7 +9,7 @@
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { fileExists, isAppFilePath, removeFile, writeFromResponse } from './files';
-import { storageEstimate } from './storageAccess';
+import { isQuotaError, storageEstimate } from './storageAccess';
 
 /** The downloader's status codes; the app acts on complete, failed and canceled. */
 export const DownloadTaskStatus = {
@@ -35,6 +35,8 @@ export interface DownloadTask {
   savedDir: string;
   /** Milliseconds since the epoch. */
   timeCreated: number;
+  /** Why a failed task failed, when the screens have something to say about it. */
+  failure?: 'noRoom';
 }
 
 export interface EnqueueOptions {
@@ -71,6 +73,11 @@ const FINISHED = new Set<number>([
   DownloadTaskStatus.failed,
   DownloadTaskStatus.canceled,
 ]);
+
+/** The device has no room for the file (checked before, or refused while writing). */
+class NoRoomError extends Error {
+  override name = 'NoRoomError';
+}
 
 class TimeoutError extends Error {
   constructor(what: string) {
@@ -129,6 +136,8 @@ export class FileDownloader {
   private readonly reservedNames = new Set<string>();
   /** The status and progress step each unfinished task was last reported at. */
   private readonly lastReported = new Map<string, { status: number; step: number }>();
+  /** How this tab's tasks ended, should the table have refused to note it (a full device). */
+  private readonly endings = new Map<string, DownloadTask>();
 
   constructor(
     private readonly databaseName = 'downloader',
@@ -184,7 +193,7 @@ export class FileDownloader {
     const transfer: Transfer = { abort: new AbortController(), cancelled: false };
     this.transfers.set(task.taskId, transfer);
     this.report(task);
-    void this.run(db, task, options, transfer).finally(() => {
+    void holdingLock(lockName(task.taskId), () => this.run(db, task, options, transfer)).finally(() => {
       this.transfers.delete(task.taskId);
       this.reservedNames.delete(path);
     });
@@ -208,9 +217,11 @@ export class FileDownloader {
     const db = await this.table();
     if (!db) return null;
     try {
-      return ((await db.get(TABLE, taskId)) as DownloadTask | undefined) ?? null;
+      const stored = ((await db.get(TABLE, taskId)) as DownloadTask | undefined) ?? null;
+      const ending = this.endings.get(taskId);
+      return ending && (!stored || !FINISHED.has(stored.status)) ? ending : stored;
     } catch {
-      return null;
+      return this.endings.get(taskId) ?? null;
     }
   }
 
@@ -228,11 +239,20 @@ export class FileDownloader {
     if (task && !FINISHED.has(task.status)) await this.cancelStale(db, task);
   }
 
-  /** Cancels every unfinished task, of this tab or left by one that is gone. */
+  /**
+   * Cancels every unfinished task of this tab or left by one that is gone; a download
+   * another open tab of the app is running (it holds the task's lock) goes on.
+   */
   async cancelAll(): Promise<void> {
     const tasks = await this.loadTasks();
     if (!tasks) return;
-    await Promise.all(tasks.filter((task) => !FINISHED.has(task.status)).map((t) => this.cancel(t.taskId)));
+    const running = await locksHeld();
+    await Promise.all(
+      tasks
+        .filter((task) => !FINISHED.has(task.status))
+        .filter((task) => this.transfers.has(task.taskId) || !running.has(lockName(task.taskId)))
+        .map((t) => this.cancel(t.taskId)),
+    );
   }
 
   private table(): Promise<IDBPDatabase | null> {
@@ -309,7 +329,14 @@ export class FileDownloader {
       if (!transfer.cancelled) this.deps.log(`downloader: ${task.taskId} failed: ${String(reason)}`);
       // writeFromResponse removes what it created; a file finished just before a cancel goes too.
       if (transfer.cancelled) await removeFile(`${task.savedDir}/${task.filename}`).catch(() => false);
-      await this.write(db, { ...current, status }).catch(() => undefined);
+      const noRoom = !transfer.cancelled && (reason instanceof NoRoomError || isQuotaError(reason));
+      const ended: DownloadTask = { ...current, status, ...(noRoom ? { failure: 'noRoom' as const } : {}) };
+      this.endings.set(task.taskId, ended);
+      await this.write(db, ended).catch((error: unknown) => {
+        // The screens still learn the ending from this tab's memory.
+        this.deps.log(`downloader: the ending of ${task.taskId} could not be noted: ${String(error)}`);
+        this.report(ended);
+      });
     }
   }
 
@@ -319,7 +346,7 @@ export class FileDownloader {
     const size = Number(response.headers.get('Content-Length')) || 0;
     if (free - size < LOW_STORAGE_BYTES) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`storage is low: ${free} bytes free for ${size}`);
+      throw new NoRoomError(`storage is low: ${free} bytes free for ${size}`);
     }
   }
 
@@ -378,6 +405,26 @@ class LatestWriter<T> {
     } finally {
       this.busy = false;
     }
+  }
+}
+
+const lockName = (taskId: string) => `zeyrun-download-${taskId}`;
+
+/** Runs `work` holding a lock of that name, so other tabs can see the transfer is alive. */
+function holdingLock(name: string, work: () => Promise<void>): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  return locks ? locks.request(name, () => work()).then(() => undefined) : work();
+}
+
+/** The names of the locks held now, in any tab of the app. */
+async function locksHeld(): Promise<Set<string>> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return new Set();
+  try {
+    const { held = [] } = await locks.query();
+    return new Set(held.map((lock) => lock.name ?? ''));
+  } catch {
+    return new Set();
   }
 }
 

@@ -36,12 +36,27 @@ describe('Preferences', () => {
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = fresh();
-    await expect(prefs.setString('audio', 'x')).resolves.toBeUndefined();
+    await expect(prefs.setString('audio', 'x')).resolves.toBe('refused');
     await expect(prefs.getString('audio')).resolves.toBeNull();
     expect(log).toHaveBeenCalledTimes(2);
 
     vi.mocked(indexedDB.open).mockRestore();
-    await prefs.setString('audio', 'x');
+    expect(await prefs.setString('audio', 'x')).toBe('saved');
     expect(await prefs.getString('audio')).toBe('x');
+  });
+
+  it('says when a write was refused for want of room, and keeps the text it had', async () => {
+    const prefs = fresh();
+    await prefs.setString('audio', 'old');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(await prefs.setString('audio', 'new')).toBe('noRoom');
+    } finally {
+      put.mockRestore();
+    }
+    expect(await prefs.getString('audio')).toBe('old');
   });
 });

@@ -4,7 +4,12 @@
  * why this is not localStorage. A device where IndexedDB refuses still runs the
  * app: reads answer null and writes only log.
  */
+import { isQuotaError } from './storageAccess';
+
 type PreferenceValue = string | number;
+
+/** How a write ended: committed, refused for want of room, or refused otherwise (all logged). */
+export type WriteOutcome = 'saved' | 'noRoom' | 'refused';
 
 const storeName = 'values';
 
@@ -25,8 +30,9 @@ export class Preferences {
     return typeof value === 'string' ? value : null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    await this.write(key, (values) => values.put(value, key));
+  /** Replaces the text whole or not at all: a refused write leaves the old text as it was. */
+  async setString(key: string, value: string): Promise<WriteOutcome> {
+    return this.write(key, (values) => values.put(value, key));
   }
 
   async getInt(key: string): Promise<number | null> {
@@ -34,8 +40,8 @@ export class Preferences {
     return typeof value === 'number' ? value : null;
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    await this.write(key, (values) => values.put(Math.trunc(value), key));
+  async setInt(key: string, value: number): Promise<WriteOutcome> {
+    return this.write(key, (values) => values.put(Math.trunc(value), key));
   }
 
   async remove(key: string): Promise<void> {
@@ -75,7 +81,7 @@ export class Preferences {
     }
   }
 
-  private async write(key: string, change: (values: IDBObjectStore) => IDBRequest): Promise<void> {
+  private async write(key: string, change: (values: IDBObjectStore) => IDBRequest): Promise<WriteOutcome> {
     try {
       const db = await this.database();
       const transaction = db.transaction(storeName, 'readwrite');
@@ -86,8 +92,10 @@ export class Preferences {
         transaction.onerror = () => reject(transaction.error);
         transaction.onabort = () => reject(transaction.error);
       });
+      return 'saved';
     } catch (error) {
       console.log(`preferences: writing "${key}" failed:`, error);
+      return isQuotaError(error) ? 'noRoom' : 'refused';
     }
   }
 }

@@ -5,7 +5,8 @@
  * truly cannot be used: no private file system, or no room left at all.
  */
 
-export type StorageAccess = 'granted' | 'denied';
+/** 'full': the storage could be used, but no room is left in it. */
+export type StorageAccess = 'granted' | 'denied' | 'full';
 
 /** Below this many free bytes the quota counts as used up. */
 export const EXHAUSTED_BYTES = 1024 * 1024;
@@ -29,7 +30,7 @@ export async function requestStorageAccess(
   const estimate = await storage.estimate?.().catch(() => undefined);
   if (estimate?.quota !== undefined && estimate.quota - (estimate.usage ?? 0) < EXHAUSTED_BYTES) {
     console.log('storage: no room left for downloads');
-    return 'denied';
+    return 'full';
   }
   return 'granted';
 }
@@ -40,4 +41,10 @@ export async function storageEstimate(): Promise<{ usage: number; free: number }
   if (!estimate || estimate.quota === undefined) return undefined;
   const usage = estimate.usage ?? 0;
   return { usage, free: Math.max(0, estimate.quota - usage) };
+}
+
+/** The browser's word for a storage quota used up, in any of its forms. */
+export function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }

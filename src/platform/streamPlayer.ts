@@ -4,6 +4,7 @@
  * large, so it is fetched with `loadStreamPlayerCode` only when a stream page opens.
  */
 import { mdiFastForward10, mdiRewind10 } from '@mdi/js';
+import { soundFocus } from './soundFocus';
 
 import type shakaTypes from 'shaka-player/dist/shaka-player.ui-es2021.js';
 import shakaScriptUrl from 'shaka-player/dist/shaka-player.ui-es2021.js?url';
@@ -241,6 +242,9 @@ export async function createStreamPlayer(
     }
   });
   on(video, 'playing', () => (started = true));
+  // One sound: the stream pauses whatever played before it, and pauses when another starts.
+  const seat = soundFocus.join(() => video.pause());
+  on(video, 'play', () => seat.claim());
   on(video, 'playing', () => emit({ type: 'play' }));
   on(video, 'pause', () => emit({ type: 'pause' }));
   let fullScreen = false;
@@ -293,6 +297,7 @@ export async function createStreamPlayer(
     async dispose() {
       if (disposed) return;
       disposed = true;
+      seat.leave();
       events.abort();
       listeners.clear();
       if (document.pictureInPictureElement === video)

@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsResult } from '../config/settings';
 import { ValueNotifier } from '../core/observable';
 import { ErrorBoundary } from './ErrorBoundary';
-import { openLocalStore, runStartup, type StartupSteps } from './startup';
+import type { StoreEvents } from '../core/store/objectBox';
+import {
+  openLocalStore,
+  runStartup,
+  type LocalStoreOpening,
+  type StartupSteps,
+  type StoreProblem,
+} from './startup';
 
 function fakeSteps(log: string[], settings: SettingsResult = { ok: true } as SettingsResult) {
   const step = (name: string) => async () => {
@@ -100,12 +107,52 @@ describe('runStartup', () => {
 });
 
 describe('openLocalStore', () => {
+  const opening = (create: LocalStoreOpening<string>['create']) => {
+    const told: StoreProblem[] = [];
+    return { told, create, tell: (problem: StoreProblem) => void told.push(problem), blockedWaitMs: 10 };
+  };
+
   it('keeps the store, or null when it cannot be opened', async () => {
     const store = new ValueNotifier<string | null>(null);
-    await openLocalStore(store, async () => 'opened');
+    await openLocalStore(
+      store,
+      opening(async () => 'opened'),
+    );
     expect(store.value).toBe('opened');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openLocalStore(store, () => Promise.reject(new Error('refused')));
+    await openLocalStore(
+      store,
+      opening(() => Promise.reject(new Error('refused'))),
+    );
     expect(store.value).toBeNull();
+  });
+
+  it('starts without a store another tab blocks, says so, and takes it once the tab lets go', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new ValueNotifier<string | null>(null);
+    let letGo: (value: string) => void = () => {};
+    const blocked = opening((events) => {
+      events.blocked?.();
+      return new Promise((resolve) => (letGo = resolve));
+    });
+    await openLocalStore(store, blocked);
+    expect([store.value, blocked.told]).toEqual([null, ['blocked']]);
+    letGo('opened late');
+    await vi.waitFor(() => expect(store.value).toBe('opened late'));
+  });
+
+  it('opens a fresh store when the data was deleted behind its back, and lets go for a newer tab', async () => {
+    const store = new ValueNotifier<string | null>(null);
+    const events: StoreEvents[] = [];
+    let opened = 0;
+    const watched = opening(async (given) => {
+      events.push(given);
+      return `store ${++opened}`;
+    });
+    await openLocalStore(store, watched);
+    events[0].closed?.('deleted');
+    await vi.waitFor(() => expect(store.value).toBe('store 2'));
+    events[1].closed?.('newerVersion');
+    expect([store.value, watched.told]).toEqual([null, ['deleted', 'newerVersion']]);
   });
 });

@@ -1,5 +1,8 @@
 import type { SettingsResult } from '../config/settings';
 import type { ValueNotifier } from '../core/observable';
+import type { AppNavigator } from '../core/navigator';
+import { showDialog, type OverlayHandle } from '../core/overlays';
+import type { StoreEvents } from '../core/store/objectBox';
 import { DownloadClass, downloader, type FileDownloader } from '../platform/downloader';
 
 type Step = () => void | Promise<void>;
@@ -82,19 +85,105 @@ export function reportFrameworkError(error: unknown, componentStack?: string): v
   frameworkErrorHandler(error, componentStack);
 }
 
+/** What the app says when its library's database is blocked, replaced or deleted. */
+export const storeProblemTexts = {
+  blocked: 'مكتبة التطبيق مفتوحة في نافذة أخرى بإصدار أقدم، أغلق نوافذ التطبيق الأخرى لتعمل المكتبة',
+  newerVersion: 'فُتح إصدار أحدث من التطبيق في نافذة أخرى، أعد تحميل هذه الصفحة لتعمل المكتبة',
+  deleted: 'حُذفت بيانات التطبيق من هذا الجهاز، فبدأت المكتبة من جديد',
+  ok: 'حسنا',
+  reload: 'إعادة التحميل',
+} as const;
+
+export type StoreProblem = 'blocked' | 'newerVersion' | 'deleted';
+
+export interface LocalStoreOpening<T> {
+  create(events: StoreEvents): Promise<T>;
+  /** Tells the listener of a problem with the library (a dialog, once the app shows). */
+  tell(problem: StoreProblem): void;
+  /** How long the start waits for its database before going on without it (another tab holds it). */
+  blockedWaitMs?: number;
+}
+
+const shownProblems = new Map<StoreProblem, OverlayHandle>();
+
+/**
+ * The dialog of a problem with the library; one of each at a time. Told during the start,
+ * it waits for the home shell: the splash's hand-over would close it unseen.
+ */
+export function tellStoreProblem(problem: StoreProblem, navigator: Pick<AppNavigator, 'stack'>): void {
+  const stack = navigator.stack;
+  if (!stack.value.some((route) => route.name !== 'splash')) {
+    const stop = stack.subscribe(() => {
+      if (!stack.value.some((route) => route.name !== 'splash')) return;
+      stop();
+      // After the hand-over has settled.
+      setTimeout(() => tellStoreProblem(problem, navigator), 0);
+    });
+    return;
+  }
+  if (shownProblems.has(problem)) return;
+  const handle = showDialog({
+    content: storeProblemTexts[problem],
+    actions:
+      problem === 'newerVersion'
+        ? [{ label: storeProblemTexts.reload, onPress: () => location.reload() }]
+        : [{ label: storeProblemTexts.ok }],
+  });
+  shownProblems.set(problem, handle);
+  void handle.closed.then(() => shownProblems.delete(problem));
+}
+
 /**
  * Opens the local store into `localStore`. A device that refuses (private browsing, no
- * IndexedDB) still runs the app without its library, so the failure is only logged.
+ * IndexedDB) still runs the app without its library, so the failure is only logged. A
+ * database that an older tab holds open does not hold the start: the app goes on without
+ * its library, says why, and takes the library as soon as the other tab lets go. A database
+ * deleted behind the app's back is opened afresh, empty.
  */
 export async function openLocalStore<T>(
   store: ValueNotifier<T | null>,
-  create: () => Promise<T>,
+  opening: LocalStoreOpening<T>,
+  retries = 0,
 ): Promise<void> {
+  let giveUp: () => void = () => {};
+  const waited = new Promise<null>((resolve) => (giveUp = () => resolve(null)));
+  // An opening that takes this long is held up by another tab, whether or not the browser says so.
+  const patience = setTimeout(giveUp, opening.blockedWaitMs ?? 4000);
+  let told = false;
+  const tellBlocked = () => {
+    if (told) return;
+    told = true;
+    opening.tell('blocked');
+  };
+  const events: StoreEvents = {
+    blocked: tellBlocked,
+    closed: (reason) => {
+      store.value = null;
+      opening.tell(reason);
+      // The deletion may still be under way: a few tries, a moment apart.
+      if (reason === 'deleted') setTimeout(() => void openLocalStore(store, opening, 5), 200);
+    },
+  };
+  const attempt = opening.create(events);
   try {
-    store.value = await create();
+    const opened = await Promise.race([attempt, waited]);
+    clearTimeout(patience);
+    if (opened !== null) {
+      store.value = opened;
+      return;
+    }
+    console.log('the local store waits for another tab; the app starts without it');
+    tellBlocked();
+    store.value = null;
+    attempt.then(
+      (late) => (store.value = late),
+      (error: unknown) => console.log('the local store could not be opened:', error),
+    );
   } catch (error) {
+    clearTimeout(patience);
     console.log('the local store could not be opened:', error instanceof Error ? error.message : error);
     store.value = null;
+    if (retries > 0) setTimeout(() => void openLocalStore(store, opening, retries - 1), 500);
   }
 }
 

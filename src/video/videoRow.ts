@@ -3,7 +3,14 @@
  * with the map that opens it in the player.
  */
 import type { VideoOverlayMap } from '../content/queueItem';
-import { attributeOf, dateText, readerText, recordId, videoOverlayFromList } from '../content/records';
+import {
+  attributeOf,
+  dateText,
+  readerText,
+  recordId,
+  textValue,
+  videoOverlayFromList,
+} from '../content/records';
 import { youtubeIdOf, youtubeThumbnailUrl } from '../content/youtubeLinks';
 
 export interface VideoRow {
@@ -22,19 +29,17 @@ export interface VideoRow {
   overlay: VideoOverlayMap;
 }
 
-const textOrNull = (value: unknown) => (value === null || value === undefined ? null : String(value));
-
 export function videoRow(record: unknown): VideoRow {
   const overlay = videoOverlayFromList(record);
-  const url = textOrNull(attributeOf(record, 'url'));
+  const url = textValue(attributeOf(record, 'url'));
   const youtubeId = youtubeIdOf(url);
   return {
     id: recordId(record),
     url,
-    title: textOrNull(attributeOf(record, 'Title')) ?? '',
+    title: textValue(attributeOf(record, 'Title')) ?? '',
     readers: readerText(record),
     date: dateText(record),
-    duration: textOrNull(attributeOf(record, 'Duration')),
+    duration: textValue(attributeOf(record, 'Duration')),
     start: Number(overlay.startat),
     end: Number(overlay.endat),
     thumbnail: youtubeId ? youtubeThumbnailUrl(youtubeId) : null,

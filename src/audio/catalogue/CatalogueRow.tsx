@@ -1,11 +1,11 @@
-import { mdiAlertCircleOutline, mdiChevronDown, mdiChevronUp, mdiPlay } from '@mdi/js';
+import { mdiChevronDown, mdiChevronUp, mdiPlay } from '@mdi/js';
 import { memo, useState, type CSSProperties } from 'react';
 import type { QueueItem } from '../../content/queueItem';
-import { attributeOf, relationRecords, type JsonObject } from '../../content/records';
-import { mainColor } from '../../ui/colors';
+import { attributeOf, relationRecords, textValue, type JsonObject } from '../../content/records';
 import { Icon } from '../../ui/icons';
 import { catalogueTexts } from './catalogueTexts';
 import { IconButton } from '../../ui/IconButton';
+import { RoundPicture } from '../../ui/RoundPicture';
 import { PAGE_SIZE, type AudioCatalogueState } from './AudioCatalogueState';
 
 /** Rows whose picture is fetched at once; the ones below wait until they near the screen. */
@@ -15,37 +15,10 @@ const STAGGER_MS = 62;
 /** Items that have made their entrance; a row scrolled back into view does not make it again. */
 const entered = new WeakSet<QueueItem>();
 
-/** A fixed round box: the picture fades in when decoded, over the plain colour until then. */
-function RoundImage({ url, eager }: { url: string | null | undefined; eager: boolean }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  return (
-    <span className="catalogue-item__image" style={{ background: mainColor }}>
-      {url && status !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          width={60}
-          height={60}
-          loading={eager ? 'eager' : 'lazy'}
-          decoding="async"
-          data-loaded={status === 'loaded'}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'failed' && (
-        <span className="catalogue-item__image-overlay">
-          <Icon path={mdiAlertCircleOutline} color="#fff" title={catalogueTexts.imageFailed} />
-        </span>
-      )}
-    </span>
-  );
-}
-
 function SegmentRow({ segment, onPlay }: { segment: JsonObject; onPlay: () => void }) {
-  const title = String(attributeOf(segment, 'Title') ?? '');
+  const title = textValue(attributeOf(segment, 'Title')) ?? '';
   const reader = relationRecords(attributeOf(segment, 'reader'))[0];
-  const readerName = reader ? String(attributeOf(reader, 'Name') ?? '') : null;
+  const readerName = reader ? (textValue(attributeOf(reader, 'Name')) ?? '') : null;
   return (
     <div className="catalogue-segment">
       <div className="catalogue-segment__texts">
@@ -110,7 +83,12 @@ export const CatalogueRow = memo(function CatalogueRow({
               <Icon path={expanded ? mdiChevronUp : mdiChevronDown} color="#333" />
             </button>
             <div className="catalogue-item">
-              <RoundImage key={item.image ?? ''} url={item.image} eager={index < FIRST_SCREEN_ROWS} />
+              <RoundPicture
+                key={item.image ?? ''}
+                url={item.image}
+                eager={index < FIRST_SCREEN_ROWS}
+                failedLabel={catalogueTexts.imageFailed}
+              />
               <div className="catalogue-item__lines">
                 <span>{item.date ?? ''}</span>
                 <span>{item.location ?? ''}</span>

@@ -150,6 +150,24 @@ describe('ObjectBox', () => {
     ]);
   });
 
+  it('updates a record from a fresh read, so what another tab wrote in between stays', async () => {
+    const box = (await freshStore()).store.box(LocalAudioModel);
+    const record = new LocalAudioModel({ localId: 5, playList: '1', taskId: 't' });
+    await box.put(record);
+    const earlier = (await box.get(record.id))!;
+    // Another tab adds the recording to a playlist.
+    await box.put(new LocalAudioModel({ ...earlier.fields(), playList: '1,2' }));
+    const written = await box.update(earlier.id, (now) => now.copyWith({ taskId: '', isDownloaded: true }));
+    expect((await box.get(record.id))?.toJson()).toMatchObject({
+      playList: '1,2',
+      isDownloaded: true,
+      taskId: '',
+    });
+    expect(written?.playList).toBe('1,2');
+    expect(await box.update(999, (now) => now)).toBeNull();
+    expect(await box.update(record.id, () => null)).toBeNull();
+  });
+
   it('keeps a record that left its last playlist, counted 0', async () => {
     const box = (await freshStore()).store.box(LocalAudioModel);
     const record = new LocalAudioModel({ localId: 3, playList: '3,7,3' });

@@ -144,6 +144,23 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
     super(db, 'LocalAudioModel', storedAudio, audioFromStored);
   }
 
+  /**
+   * Reads the record and writes it back changed in one transaction, so a change another tab
+   * made in between is not overwritten by a copy read earlier. `change` answers null to
+   * leave the record as it is. Answers the record as written, or null.
+   */
+  async update(
+    id: number,
+    change: (record: LocalAudioModel) => LocalAudioModel | null,
+  ): Promise<LocalAudioModel | null> {
+    const tx = this.db.transaction(this.entity, 'readwrite');
+    const stored = (await tx.store.get(id)) as StoredLocalAudio | undefined;
+    const changed = stored ? change(this.fromStored(stored)) : null;
+    if (changed) await tx.store.put(storedAudio(changed));
+    await tx.done;
+    return changed;
+  }
+
   /** The record of a server recording (the first, should there ever be two). */
   async findByLocalId(localId: number): Promise<LocalAudioModel | null> {
     const stored = (await this.db.getFromIndex(this.entity, 'localId', localId)) as
@@ -207,6 +224,17 @@ export class Store {
   }
 }
 
+/** What happens to the library's database behind the app's back. */
+export interface StoreEvents {
+  /** An older tab holds the database open, so the upgrade waits until it closes. */
+  blocked?(): void;
+  /**
+   * The connection is gone: a newer version was opened in another tab (this one let it go),
+   * or the site's data was cleared and the database deleted.
+   */
+  closed?(reason: 'newerVersion' | 'deleted'): void;
+}
+
 export class ObjectBox {
   private constructor(readonly store: Store) {}
 
@@ -214,9 +242,16 @@ export class ObjectBox {
    * Opens the app's library. Rejects with the underlying cause when IndexedDB is
    * missing or refuses (private browsing, quota, a newer version on disk).
    */
-  static async create(name = 'objectbox'): Promise<ObjectBox> {
+  static async create(name = 'objectbox', events: StoreEvents = {}): Promise<ObjectBox> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    const db = await openDB(name, 2, {
+    const db: IDBPDatabase = await openDB(name, 2, {
+      blocked: () => events.blocked?.(),
+      // A newer tab wants to upgrade: let it, rather than leave it waiting on us.
+      blocking: () => {
+        db.close();
+        events.closed?.('newerVersion');
+      },
+      terminated: () => events.closed?.('deleted'),
       async upgrade(database, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           // Auto-increment ids are never handed out twice, so a deleted playlist's id stays dead.

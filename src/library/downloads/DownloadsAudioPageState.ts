@@ -133,9 +133,12 @@ export class DownloadsAudioPageState extends ScreenState {
         if (record.path && (await this.deps.files.fileExists(record.path))) {
           await this.deps.files.removeFile(record.path);
         }
-        record.isDownloaded = false;
-        record.path = undefined;
-        await this.deps.box.put(record);
+        // Written from a fresh read: the playlists may have changed while the file went.
+        await this.deps.box.update(record.id, (now) => {
+          now.isDownloaded = false;
+          now.path = undefined;
+          return now;
+        });
       }
     } catch (error) {
       console.log('downloads: the file could not be deleted:', error);

@@ -97,6 +97,7 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
     this.playlists = this.playlists.filter((shown) => shown.id !== playlist.id);
     this.deps.lastRead.value = { playlists: this.playlists, counts: this.counts };
     this.rebuild();
+    this.deps.libraryChanges.value += 1;
   }
 
   onEditPlaylist(playlist: PlaylistsAudioModel): void {
@@ -111,9 +112,12 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
       onConfirm: async () => {
         const name = this.textController.text;
         if (isBlankName(name)) return false;
-        playlist.title = name;
-        await this.deps.playlistsBox.put(playlist);
-        void this._fetchPlaylists();
+        // Deleted meanwhile (in another tab): renaming must not bring it back.
+        if (await this.deps.playlistsBox.get(playlist.id)) {
+          playlist.title = name;
+          await this.deps.playlistsBox.put(playlist);
+        }
+        this.deps.libraryChanges.value += 1;
         return true;
       },
     });

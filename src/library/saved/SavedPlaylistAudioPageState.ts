@@ -128,8 +128,10 @@ export class SavedPlaylistAudioPageState extends ScreenState {
   async removeAudioFromPlaylist(item: QueueItem): Promise<void> {
     const record = await this.deps.box.findByLocalId(item.id);
     if (record) {
-      record.playList = removeMembership(record.playList, this.playlist.id);
-      await this.deps.box.put(record);
+      await this.deps.box.update(record.id, (now) => {
+        now.playList = removeMembership(now.playList, this.playlist.id);
+        return now;
+      });
       this.deps.downloads.libraryChanged();
     }
     this.items = this.items.length === 1 ? [] : this.items.filter((shown) => shown !== item);

@@ -46,7 +46,7 @@ export default function AutoSyncPage() {
         </p>
         {state.failedStep && (
           <div className="auto-sync__failure" role="alert">
-            <p>{syncTexts.failed}</p>
+            <p>{state.failureText}</p>
             <button type="button" className="auto-sync__retry" onClick={() => void state.retry()}>
               {syncTexts.retry}
             </button>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../content/api';
-import { AutoSyncPageState, SYNC_COMPLETED } from './AutoSyncPageState';
+import type { WriteOutcome } from '../../platform/preferences';
+import { AutoSyncPageState, syncTexts, SYNC_COMPLETED } from './AutoSyncPageState';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,8 +56,20 @@ function fakePreferences(initial: Record<string, string> = {}) {
       const value = values.get(key);
       return typeof value === 'string' ? value : null;
     },
-    setString: async (key: string, value: string) => void (writes.push(key), values.set(key, value)),
-    setInt: async (key: string, value: number) => void (writes.push(key), values.set(key, value)),
+    /** Keys the device refuses to store, and why. */
+    refused: new Map<string, WriteOutcome>(),
+    async setString(key: string, value: string): Promise<WriteOutcome> {
+      const refusal = this.refused.get(key);
+      if (refusal) return refusal;
+      writes.push(key);
+      values.set(key, value);
+      return 'saved';
+    },
+    setInt: async (key: string, value: number): Promise<WriteOutcome> => (
+      writes.push(key),
+      values.set(key, value),
+      'saved'
+    ),
   };
 }
 
@@ -183,6 +196,28 @@ describe('AutoSyncPage', () => {
     expect(preferences.values.get('lastReadersSync')).toBe(NOW);
     expect(openHome).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['noRoom', syncTexts.noRoom],
+    ['refused', syncTexts.notStored],
+  ] as const)(
+    'a text the device refuses (%s) stops there, says so, and leaves the stored one whole',
+    async (refusal, text) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { state, preferences, openHome } = setUp(catalogue(30), { videos: '[{"id":7}]' });
+      preferences.refused.set('videos', refusal);
+      await state.init();
+      expect([state.failedStep, state.failureText]).toEqual(['videos', text]);
+      expect(stored(preferences, 'videos')).toEqual([{ id: 7 }]);
+      expect(preferences.values.has('lastVideosSync')).toBe(false);
+      expect(stored(preferences, 'audio')).toHaveLength(30);
+
+      preferences.refused.clear();
+      await state.retry();
+      expect(stored(preferences, 'videos')).toHaveLength(45);
+      expect(openHome).toHaveBeenCalledOnce();
+    },
+  );
 
   it('fails the step rather than asking forever when the server answers another page', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

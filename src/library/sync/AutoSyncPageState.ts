@@ -7,6 +7,7 @@ import type { ApiResponse } from '../../content/api';
 import { decodeBody, isObject, paginationOf, type JsonObject } from '../../content/records';
 import { ScreenState } from '../../core/observable';
 import { storedLists, syncTimeKeys, type PreferenceStore } from '../../core/storedTexts';
+import type { WriteOutcome } from '../../platform/preferences';
 
 export type SyncStepName = keyof typeof syncTimeKeys;
 
@@ -49,6 +50,8 @@ const STEPS: readonly StepSpec[] = [
 export const SYNC_COMPLETED = 'Syncing completed';
 export const syncTexts = {
   failed: 'تعذرت مزامنة البيانات، تحقق من الاتصال ثم أعد المحاولة',
+  noRoom: 'لا توجد مساحة كافية على الجهاز لحفظ البيانات، أفرغ بعض المساحة ثم أعد المحاولة',
+  notStored: 'تعذر حفظ البيانات على الجهاز، أعد المحاولة',
   retry: 'إعادة المحاولة',
 } as const;
 
@@ -92,6 +95,8 @@ export class AutoSyncPageState extends ScreenState {
   };
   /** The step that stopped the sync; the page offers to try it again. */
   failedStep: SyncStepName | null = null;
+  /** What stopped it: the network or the server, or the device refusing to store. */
+  failure: 'network' | 'noRoom' | 'notStored' | null = null;
   private syncing = false;
 
   constructor(private readonly deps: AutoSyncDeps) {
@@ -127,6 +132,7 @@ export class AutoSyncPageState extends ScreenState {
     if (this.syncing) return;
     this.syncing = true;
     this.failedStep = null;
+    this.failure = null;
     const downloads = [
       this.downloadAudioList,
       this.downloadVideosList,
@@ -182,11 +188,20 @@ export class AutoSyncPageState extends ScreenState {
       if (!this.mounted) return false;
       console.log(`sync: the ${step.name} step failed: ${error.message}`);
       this.failedStep = step.name;
+      this.failure = 'network';
       this.rebuild();
       return false;
     }
     if (!this.mounted) return false;
-    await this.store(step.name);
+    const stored = await this.store(step.name);
+    if (stored !== 'saved') {
+      // The text stored before stays whole; the fetched list waits in memory for the retry.
+      console.log(`sync: the ${step.name} step could not be stored (${stored})`);
+      this.failedStep = step.name;
+      this.failure = stored === 'noRoom' ? 'noRoom' : 'notStored';
+      this.rebuild();
+      return false;
+    }
     this.steps[step.name].status = 2;
     this.rebuild();
     return true;
@@ -222,9 +237,17 @@ export class AutoSyncPageState extends ScreenState {
   }
 
   /** Each stored text is written once, when its step has everything. */
-  private async store(name: SyncStepName): Promise<void> {
-    await storedLists[name].write(this.deps.preferences, this.lists[name]);
-    await this.deps.preferences.setInt(syncTimeKeys[name], this.deps.now());
+  private async store(name: SyncStepName): Promise<WriteOutcome> {
+    const outcome = await storedLists[name].write(this.deps.preferences, this.lists[name]);
+    if (outcome !== 'saved') return outcome;
+    return this.deps.preferences.setInt(syncTimeKeys[name], this.deps.now());
+  }
+
+  /** The line the page shows for the failure. */
+  get failureText(): string {
+    if (this.failure === 'noRoom') return syncTexts.noRoom;
+    if (this.failure === 'notStored') return syncTexts.notStored;
+    return syncTexts.failed;
   }
 
   private async fetchReply(pathAndQuery: string): Promise<{ data: unknown[]; envelope: JsonObject }> {

@@ -66,8 +66,13 @@ export class ScriptedDownloader implements DownloaderPort {
   }
 
   /** Moves a task on, as the real downloader's transfer would. */
-  set(taskId: string, status: DownloadTask['status'], progress: number): void {
-    this.tasks.set(taskId, { ...this.tasks.get(taskId)!, status, progress });
+  set(
+    taskId: string,
+    status: DownloadTask['status'],
+    progress: number,
+    failure?: DownloadTask['failure'],
+  ): void {
+    this.tasks.set(taskId, { ...this.tasks.get(taskId)!, status, progress, failure });
   }
 }
 

@@ -1,9 +1,8 @@
-import { mdiAlertCircleOutline, mdiPlay } from '@mdi/js';
+import { mdiPlay } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import type { QueueItem } from '../../content/queueItem';
-import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
-import { Spinner } from '../../ui/Spinner';
+import { RoundPicture } from '../../ui/RoundPicture';
 import { listTexts } from '../libraryTexts';
 
 /** Rows of one screenful enter one after another; later rows start with the last delay. */
@@ -12,35 +11,6 @@ const MAX_STAGGER = 10;
 
 /** Items that have made their entrance; a row scrolled back into view does not make it again. */
 const entered = new WeakSet<QueueItem>();
-
-function CoverImage({ url }: { url: string | null | undefined }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  return (
-    <span className="recording-card__image" style={{ background: mainColor }}>
-      {url && status !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          style={{ opacity: status === 'loaded' ? 1 : 0 }}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'loading' && (
-        <span className="recording-card__image-overlay">
-          <Spinner size={22} color="#fff" />
-        </span>
-      )}
-      {status === 'failed' && (
-        <span className="recording-card__image-overlay">
-          <Icon path={mdiAlertCircleOutline} color="#fff" title={listTexts.imageFailed} />
-        </span>
-      )}
-    </span>
-  );
-}
 
 /**
  * One recording of a library list: cover, title, reader, the screen's own buttons and a
@@ -67,7 +37,7 @@ export function RecordingCard({
         style={animate ? { animationDelay: `${Math.min(index, MAX_STAGGER) * STAGGER_MS}ms` } : undefined}
         onClick={onPlay}
       >
-        <CoverImage key={item.image ?? ''} url={item.image} />
+        <RoundPicture key={item.image ?? ''} url={item.image} failedLabel={listTexts.imageFailed} />
         <div className="recording-card__lines">
           <span className="recording-card__title">{' ' + title}</span>
           <span className="recording-card__reader">

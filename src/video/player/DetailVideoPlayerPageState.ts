@@ -8,6 +8,7 @@ import { queryValue } from '../../content/api';
 import type { VideoOverlayMap } from '../../content/queueItem';
 import {
   attributeOf,
+  textValue,
   dateText,
   decodeBody,
   isObject,
@@ -66,8 +67,7 @@ export const relatedVideosPath = (tagId: string, page: number): string =>
   '&populate=*&pagination[pageSize]=20&pagination[page]=' +
   page;
 
-const textOf = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
+const textOf = textValue;
 const secondsOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 

@@ -16,6 +16,7 @@ import {
   type YoutubePlayerSnapshot,
   type YoutubeVideo,
 } from '../../platform/youtubePlayer';
+import { soundFocus, type SoundFocus, type SoundSeat } from '../../platform/soundFocus';
 import { BackgroundContinuation } from './backgroundContinuation';
 import { confinedSeekTarget } from './confinedSeek';
 import { VideoMediaNotification, type NotificationService } from './mediaNotification';
@@ -61,11 +62,13 @@ export class YoutubePlayerController implements VideoPlayerController {
   private readonly notification: VideoMediaNotification | undefined;
   private readonly background: BackgroundContinuation;
   private readonly stopWatching: () => void;
+  private readonly seat: SoundSeat;
 
   constructor(
     options: VideoPlayerOptions,
     private readonly player: EmbeddedPlayer = new YoutubePlayer(options),
     notifications: NotificationService = appNotifications,
+    sound: SoundFocus = soundFocus,
   ) {
     this.options = { ...options };
     this.background = new BackgroundContinuation({
@@ -77,7 +80,15 @@ export class YoutubePlayerController implements VideoPlayerController {
       this.notification = new VideoMediaNotification(this.player, notifications, youtubeThumbnailUrl);
       this.notification.start();
     }
-    this.stopWatching = this.player.subscribe(() => this.notification?.onPlayerReport());
+    // One sound: the video pauses whatever played before it, and pauses when another starts.
+    this.seat = sound.join(() => this.player.pause());
+    let playing = false;
+    this.stopWatching = this.player.subscribe(() => {
+      this.notification?.onPlayerReport();
+      const now = this.player.snapshot.state === 'playing';
+      if (now && !playing) this.seat.claim();
+      playing = now;
+    });
   }
 
   get snapshot(): YoutubePlayerSnapshot {
@@ -112,6 +123,7 @@ export class YoutubePlayerController implements VideoPlayerController {
   }
 
   dispose(): void {
+    this.seat.leave();
     this.stopWatching();
     this.background.dispose();
     this.notification?.dispose();
