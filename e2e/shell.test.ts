@@ -149,6 +149,9 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   const drawer = page.locator('.overlay-drawer');
   await expect(drawer.getByText('قناة مسجد الزيرون الكبير')).toBeVisible();
   await expect(drawer.getByText('info@zeyrun-channel.org')).toBeVisible();
+  // Once it has slid in, so the picture shows it whole.
+  await drawer.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: test.info().outputPath('drawer.png') });
   await page.goBack();
   await expect(drawer).toHaveCount(0);
   expect(page.url()).toBe(appUrl);
@@ -162,6 +165,7 @@ test('every tab, the library drop-down, the drawer and the about sheet; back clo
   await expect(sheet.getByRole('heading', { name: 'قناة الزيرون' })).toBeVisible();
   await expect(sheet).toContainText(version);
   await expect(drawer).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('about.png') });
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   expect(page.url()).toBe(appUrl);
