@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { QueueItem } from '../content/queueItem';
 import { LocalAudioModel } from '../core/store/LocalAudioModel';
 import { DownloadTaskStatus } from '../platform/downloader';
+import { lookUpDownloaded } from '../core/store/downloadedFiles';
 import {
-  lookUpDownloaded,
   playerDownloadRules,
   savedPlaylistDownloadRules,
   ScreenDownloads,

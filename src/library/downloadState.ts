@@ -1,12 +1,12 @@
 /**
  * The download state of a screen that starts downloads (the player page and the saved
- * playlist page), and the lookup every library screen runs to learn which recordings
- * have their file on the device.
+ * playlist page).
  */
 import type { QueueItem } from '../content/queueItem';
 import type { DialogOptions } from '../core/overlays';
 import type { LocalAudioModel } from '../core/store/LocalAudioModel';
 import { downloadStartRecord } from '../core/store/localAudioItems';
+import { lookUpDownloaded, type DownloadedFiles } from '../core/store/downloadedFiles';
 import { storeUnavailableText, type LocalAudioBox } from '../core/store/objectBox';
 import type { DownloadTask, EnqueueOptions } from '../platform/downloader';
 import { DownloadTaskStatus } from '../platform/downloader';
@@ -17,68 +17,6 @@ import { downloadTexts } from './libraryTexts';
 const MEDIA_FOLDER = mediaFolder;
 export const POLL_INTERVAL_MS = 2000;
 const CONNECTION_TIMEOUT_MS = 15_000;
-
-export interface LibraryFiles {
-  fileExists(path: string): Promise<boolean>;
-  /** Names and sizes of the files of one folder. */
-  listFolder(folder: string): Promise<Map<string, number>>;
-  getIOSRelativePath(path: string): Promise<string>;
-}
-
-export interface DownloadedLookup {
-  downloadedIds: Set<number>;
-  localPaths: Map<number, string>;
-  /** Every record's `playList`, except those whose file was found missing. */
-  playlistTexts: Map<number, string>;
-}
-
-/**
- * Which recordings have their file on the device (`fetchLocalDownloadedIds`). A record
- * whose file has gone is written back as not downloaded.
- */
-export async function lookUpDownloaded(box: LocalAudioBox, files: LibraryFiles): Promise<DownloadedLookup> {
-  const found: DownloadedLookup = {
-    downloadedIds: new Set(),
-    localPaths: new Map(),
-    playlistTexts: new Map(),
-  };
-  // One listing of the media folder answers for every file in it.
-  let mediaFiles: Map<string, number> | undefined;
-  const exists = async (path: string): Promise<boolean> => {
-    const slash = path.lastIndexOf('/');
-    if (path.slice(0, slash) !== MEDIA_FOLDER) return files.fileExists(path);
-    mediaFiles ??= await files.listFolder(MEDIA_FOLDER);
-    return mediaFiles.has(path.slice(slash + 1));
-  };
-  for await (const records of box.getAllInChunks(1000)) {
-    for (const record of records) {
-      const localId = record.localId ?? 0;
-      if (record.isDownloaded && record.path) {
-        const path = await files.getIOSRelativePath(record.path);
-        let present: boolean;
-        try {
-          present = await exists(path);
-        } catch (error) {
-          // We could not look; the record keeps its word until a lookup that can.
-          console.log('library: a downloaded file could not be checked:', error);
-          present = true;
-        }
-        if (!present) {
-          await box.update(record.id, (now) =>
-            now.isDownloaded && now.path === record.path
-              ? now.copyWith({ path: '', isDownloaded: false })
-              : null,
-          );
-          continue;
-        }
-        found.downloadedIds.add(localId);
-        found.localPaths.set(localId, path);
-      }
-      found.playlistTexts.set(localId, record.playList);
-    }
-  }
-  return found;
-}
 
 export type RowDownloadState = 'starting' | 'running' | 'downloaded' | 'available';
 
@@ -115,7 +53,7 @@ export interface DownloaderPort {
 export interface DownloadDeps {
   box: () => LocalAudioBox | null;
   downloader: DownloaderPort;
-  files: LibraryFiles & { ensureMediaFolder(): Promise<void> };
+  files: DownloadedFiles & { ensureMediaFolder(): Promise<void> };
   requestStorageAccess: () => Promise<StorageAccess>;
   showDialog: (options: DialogOptions) => void;
   showToast: (text: string) => void;

@@ -78,6 +78,12 @@ async function setUp({
     pageManager: () => manager,
     objectBox: () => box,
     fileExists: async (path) => files.has(path),
+    listFolder: async (folder) =>
+      new Map(
+        [...files]
+          .filter((path) => path.startsWith(folder + '/'))
+          .map((path) => [path.slice(folder.length + 1), 1]),
+      ),
     getIOSRelativePath: async (path) => path,
     showDialog: (options) => void dialogs.push(options),
     showToast: (text) => void toasts.push(text),
@@ -315,7 +321,7 @@ describe('what the splash fetched ahead', () => {
     await state.whenStoreIdle();
     expect(reads).toHaveBeenCalled();
     expect(copies).toHaveBeenCalled();
-    expect(state.downloadedIds).toEqual([11]);
+    expect(state.downloadedIds).toEqual(new Set([11]));
   });
 
   it('asks again when the page asked for ahead failed', async () => {
@@ -450,7 +456,7 @@ describe('offline', () => {
 
     // The record whose file vanished is no longer downloaded.
     expect(await localBox.findByLocalId(13)).toMatchObject({ path: '', isDownloaded: false });
-    expect(state.downloadedIds).toEqual([11]);
+    expect(state.downloadedIds).toEqual(new Set([11]));
 
     // Refresh and load-more settle at once and ask nothing.
     await state._onRefresh();

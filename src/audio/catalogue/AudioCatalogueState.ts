@@ -26,19 +26,20 @@ import { CatalogueFilters, type CatalogueSheet, type SheetHandle } from '../../u
 import type { ObjectBox, LocalAudioBox } from '../../core/store/objectBox';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import { checkConnectivity, type ConnectivityResult } from '../../platform/connectivity';
-import { fileExists, getIOSRelativePath } from '../../platform/files';
+import { fileExists, getIOSRelativePath, listFolder } from '../../platform/files';
 import { allowAllOrientations } from '../../platform/orientation';
 import { RefreshController } from '../../ui/refreshController';
 import type { SearchCommunicationController } from '../../core/searchCommunicationController';
 import { normalizeForSearch, searchMatcher } from '../../core/searchText';
 import type { ListeningPosition, ListeningPositions } from '../../core/store/listeningPositions';
 import { listeningOf } from '../listening/listeningPlayback';
+import { lookUpDownloaded, type DownloadedFiles } from '../../core/store/downloadedFiles';
 import { catalogueTexts } from './catalogueTexts';
 import { catalogueWarmUp, continuedFrom, type CatalogueApi, type FirstScreen } from './catalogueWarmUp';
-import { applyDownloads, copyNewItems, lookUpDownloads, offlineItems, type FileChecks } from './offlineCopy';
+import { applyDownloads, copyNewItems, offlineItems } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
 
-export interface CatalogueDeps extends FileChecks {
+export interface CatalogueDeps extends DownloadedFiles {
   api(): CatalogueApi;
   preferences: Pick<PreferenceStore, 'getString'>;
   checkConnectivity(): Promise<ConnectivityResult>;
@@ -71,6 +72,7 @@ export function catalogueDeps(services: AppServices): Omit<CatalogueDeps, 'openS
     pageManager: services.playback,
     objectBox: () => services.localStore.value,
     fileExists,
+    listFolder,
     getIOSRelativePath,
     showDialog: (options) => void showDialog(options),
     showToast,
@@ -107,7 +109,7 @@ export class AudioCatalogueState extends ScreenState {
   readonly filters: CatalogueFilters;
 
   // Download lookup.
-  downloadedIds: number[] = [];
+  downloadedIds = new Set<number>();
   localPaths = new Map<number, string>();
   playlistTexts = new Map<number, string>();
 
@@ -508,10 +510,10 @@ export class AudioCatalogueState extends ScreenState {
 
   private async lookUpDownloadsNow(): Promise<void> {
     if (!this.box) return;
-    this.downloadedIds = [];
+    this.downloadedIds = new Set();
     this.localPaths = new Map();
     this.rebuild();
-    const found = await lookUpDownloads(this.box, this.deps);
+    const found = await lookUpDownloaded(this.box, this.deps);
     this.downloadedIds = found.downloadedIds;
     this.localPaths = found.localPaths;
     this.playlistTexts = found.playlistTexts;

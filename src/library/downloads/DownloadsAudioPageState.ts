@@ -6,14 +6,14 @@ import { queueItemFromRecord } from '../../core/store/localAudioItems';
 import type { LocalAudioBox } from '../../core/store/objectBox';
 import { mediaFolder } from '../../platform/files';
 import { RefreshController } from '../../ui/refreshController';
-import { lookUpDownloaded, type LibraryFiles } from '../downloadState';
+import { lookUpDownloaded, type DownloadedFiles } from '../../core/store/downloadedFiles';
 import { downloadsPageTexts, noInternetTexts } from '../libraryTexts';
 import { formatBytes } from './formatBytes';
 
 export interface DownloadsPageDeps {
   box: LocalAudioBox;
   playback: () => Pick<Playback, 'setSongs'>;
-  files: LibraryFiles & { removeFile(path: string): Promise<boolean> };
+  files: DownloadedFiles & { removeFile(path: string): Promise<boolean> };
   /** Used and free bytes of the app's storage, when the browser says. */
   storageEstimate: () => Promise<{ usage: number; free: number } | undefined>;
   showDialog: (options: DialogOptions) => { closed: Promise<void> };
