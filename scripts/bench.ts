@@ -18,7 +18,8 @@ import { bin, run, startChild, stopChildren, waitForUrl } from './processes';
 import { ROOT, writeConfig } from './settings';
 import { join } from 'node:path';
 import { benchmarks } from './benchmarks';
-import { BENCH_PROBE, PHONE, type BenchContext } from './benchLib';
+import { BENCH_PROBE, type BenchContext } from './benchLib';
+import { PHONE_PROFILE } from './phoneProfile';
 
 const token = e2eToken();
 if ((await run(bin('vite'), ['build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'])) !== 0)
@@ -49,7 +50,7 @@ const context: BenchContext = {
   appOrigin: E2E_APP_ORIGIN,
   serverOrigin: E2E_SERVER_ORIGIN,
   async newContext(options = {}) {
-    const browserContext = await browser.newContext({ ...PHONE, ...options });
+    const browserContext = await browser.newContext({ ...PHONE_PROFILE, ...options });
     // tsx keeps function names with a helper that pages evaluated from here do not have.
     await browserContext.addInitScript('window.__name = (f) => f');
     await browserContext.addInitScript(BENCH_PROBE);

@@ -7,15 +7,6 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar',
-  permissions: ['notifications', 'screen-wake-lock'],
-};
-
 /** The slowdown of a cheap Android phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 

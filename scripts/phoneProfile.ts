@@ -1,4 +1,4 @@
-/** The phone every browser run drives: the browser tests, the soak. */
+/** The phone every browser run drives: the browser tests, the soak, the bench. */
 export const PHONE_PROFILE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
