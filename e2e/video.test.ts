@@ -58,11 +58,17 @@ async function expectTitles(page: Page, titles: string[]): Promise<void> {
     .toEqual(titles);
 }
 
-/** A button over the frame; the controls hide while the video plays, so a tap shows them first. */
+/**
+ * A button over the frame; the controls hide while the video plays, so a tap shows them
+ * first. They may hide again between the look and the tap, so the two go again until the
+ * button has been tapped.
+ */
 async function playerAction(page: Page, name: string): Promise<void> {
   const button = videoPanel(page).getByRole('button', { name, exact: true });
-  if (!(await button.isVisible())) await videoPanel(page).locator('.yt-player__overlay').tap();
-  await button.tap();
+  await expect(async () => {
+    if (!(await button.isVisible())) await videoPanel(page).locator('.yt-player__overlay').tap();
+    await button.tap({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** The mini-player's progress line, as a fraction. */
