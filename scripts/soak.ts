@@ -6,7 +6,9 @@
  *
  * Options: --seed N (1), --minutes M or --seconds S (10 min), --pause MS between actions
  * (250), --memory (no reloads; the heap and the counts of listeners, nodes, documents,
- * timers and detached nodes at the end are compared with those after the first minute), --verbose (every action as it happens),
+ * timers and detached nodes at the end are compared with those after the first minute),
+ * --snapshots (with --memory: heap snapshots at both moments, soak-heap-start/-end.heapsnapshot
+ * in the output folder, to open in DevTools' Memory panel), --verbose (every action as it happens),
  * --out DIR (test-reports).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -39,6 +41,7 @@ const DURATION_MS =
     : Number(option('minutes') ?? 10) * 60_000;
 const PAUSE_MS = Number(option('pause') ?? 250);
 const MEMORY = process.argv.includes('--memory');
+const SNAPSHOTS = MEMORY && process.argv.includes('--snapshots');
 const VERBOSE = process.argv.includes('--verbose');
 const OUT = join(ROOT, option('out') ?? 'test-reports');
 const REQUEST_TIMEOUT_MS = 5000;
@@ -197,6 +200,10 @@ async function main(): Promise<void> {
       if (MEMORY && !baseline && Date.now() - started > 60_000) {
         baseline = await memory.measure();
         remember(`memory after the first minute: ${JSON.stringify(baseline)}`);
+        if (SNAPSHOTS) {
+          mkdirSync(OUT, { recursive: true });
+          await memory.snapshot(join(OUT, 'soak-heap-start.heapsnapshot'));
+        }
       }
       await page.waitForTimeout(PAUSE_MS);
     }
@@ -211,6 +218,7 @@ async function main(): Promise<void> {
     await checks.tokenNowhere();
     if (baseline) {
       const end = await memory.measure();
+      if (SNAPSHOTS) await memory.snapshot(join(OUT, 'soak-heap-end.heapsnapshot'));
       console.log(
         `memory after the first minute: ${JSON.stringify(baseline)}\nmemory at the end: ${JSON.stringify(end)}`,
       );

@@ -4,6 +4,7 @@
  * the same calm screen each time.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { toHomeScreen } from './soakActions';
 
 export interface Memory {
@@ -61,6 +62,21 @@ export class MemoryProbe {
       ),
       detached: await this.detachedNodes(cdp),
     };
+  }
+
+  /** Writes a heap snapshot of the page, for comparing what is retained at two moments. */
+  async snapshot(path: string): Promise<void> {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    const cdp = this.cdp;
+    const chunks: string[] = [];
+    const keep = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
+    try {
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    } finally {
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
+    }
+    writeFileSync(path, chunks.join(''));
   }
 
   private async detachedNodes(cdp: CDPSession): Promise<number | null> {
