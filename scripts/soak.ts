@@ -5,8 +5,9 @@
  * A broken invariant ends the run with its name, the seed and the last 20 actions.
  *
  * Options: --seed N (1), --minutes M or --seconds S (10 min), --pause MS between actions
- * (250), --memory (no reloads; the heap and the counts of listeners, nodes, documents,
- * timers and detached nodes at the end are compared with those after the first minute),
+ * (250), --memory (no reloads; the heap less compiled code and script sources, and the counts of
+ * listeners, nodes, documents, timers and detached nodes at the end are compared with those after
+ * the first minute),
  * --snapshots (with --memory: heap snapshots at both moments, soak-heap-start/-end.heapsnapshot
  * in the output folder, to open in DevTools' Memory panel), --verbose (every action as it happens),
  * --out DIR (test-reports).
@@ -220,12 +221,16 @@ async function main(): Promise<void> {
       const end = await memory.measure();
       if (SNAPSHOTS) await memory.snapshot(join(OUT, 'soak-heap-end.heapsnapshot'));
       console.log(
-        `memory after the first minute: ${JSON.stringify(baseline)}\nmemory at the end: ${JSON.stringify(end)}`,
+        [
+          `memory after the first minute: ${JSON.stringify(baseline)}`,
+          `memory at the end: ${JSON.stringify(end)}`,
+          'compared: "objects" (the heap less compiled code and script sources, which grow once as features are first used) and the counts; "heap" is shown only',
+        ].join('\n'),
       );
       const grown = grownSince(baseline, end);
       if (grown.length)
         throw new InvariantBroken(
-          'the heap within 20 %, no growing count of listeners, nodes, timers or detached nodes',
+          'the heap less compiled code within 20 %, no growing count of listeners, nodes, timers or detached nodes',
           grown.join('; '),
         );
     }
