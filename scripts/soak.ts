@@ -5,8 +5,11 @@
  * A broken invariant ends the run with its name, the seed and the last 20 actions.
  *
  * Options: --seed N (1), --minutes M or --seconds S (10 min), --pause MS between actions
- * (250), --memory (no reloads; the heap and the counts of listeners, nodes, documents,
- * timers and detached nodes at the end are compared with those after the first minute), --verbose (every action as it happens),
+ * (250), --memory (no reloads; the heap less compiled code and script sources, and the counts of
+ * listeners, nodes, documents, timers and detached nodes at the end are compared with those after
+ * the first minute),
+ * --snapshots (with --memory: heap snapshots at both moments, soak-heap-start/-end.heapsnapshot
+ * in the output folder, to open in DevTools' Memory panel), --verbose (every action as it happens),
  * --out DIR (test-reports).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -39,6 +42,7 @@ const DURATION_MS =
     : Number(option('minutes') ?? 10) * 60_000;
 const PAUSE_MS = Number(option('pause') ?? 250);
 const MEMORY = process.argv.includes('--memory');
+const SNAPSHOTS = MEMORY && process.argv.includes('--snapshots');
 const VERBOSE = process.argv.includes('--verbose');
 const OUT = join(ROOT, option('out') ?? 'test-reports');
 const REQUEST_TIMEOUT_MS = 5000;
@@ -197,6 +201,10 @@ async function main(): Promise<void> {
       if (MEMORY && !baseline && Date.now() - started > 60_000) {
         baseline = await memory.measure();
         remember(`memory after the first minute: ${JSON.stringify(baseline)}`);
+        if (SNAPSHOTS) {
+          mkdirSync(OUT, { recursive: true });
+          await memory.snapshot(join(OUT, 'soak-heap-start.heapsnapshot'));
+        }
       }
       await page.waitForTimeout(PAUSE_MS);
     }
@@ -211,13 +219,18 @@ async function main(): Promise<void> {
     await checks.tokenNowhere();
     if (baseline) {
       const end = await memory.measure();
+      if (SNAPSHOTS) await memory.snapshot(join(OUT, 'soak-heap-end.heapsnapshot'));
       console.log(
-        `memory after the first minute: ${JSON.stringify(baseline)}\nmemory at the end: ${JSON.stringify(end)}`,
+        [
+          `memory after the first minute: ${JSON.stringify(baseline)}`,
+          `memory at the end: ${JSON.stringify(end)}`,
+          'compared: "objects" (the heap less compiled code and script sources, which grow once as features are first used) and the counts; "heap" is shown only',
+        ].join('\n'),
       );
       const grown = grownSince(baseline, end);
       if (grown.length)
         throw new InvariantBroken(
-          'the heap within 20 %, no growing count of listeners, nodes, timers or detached nodes',
+          'the heap less compiled code within 20 %, no growing count of listeners, nodes, timers or detached nodes',
           grown.join('; '),
         );
     }

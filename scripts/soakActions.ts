@@ -130,7 +130,12 @@ export async function toHomeScreen(page: Page): Promise<void> {
   const bar = page.getByRole('navigation', { name: 'التبويبات' });
   for (let i = 0; i < 4; i++) {
     const open = await overlayOpen(page);
-    if (!open && (await bar.isVisible().catch(() => false))) return;
+    // The full player can stand over a tab with the tab bar still showing below it.
+    const expanded = await page
+      .getByRole('slider', { name: 'موضع التشغيل' })
+      .isVisible()
+      .catch(() => false);
+    if (!open && !expanded && (await bar.isVisible().catch(() => false))) return;
     if (open) {
       await page.keyboard.press('Escape').catch(() => undefined);
       await page.waitForTimeout(300);
@@ -220,7 +225,11 @@ async function changingMemberships<T>(world: SoakWorld, change: () => Promise<T>
 }
 
 async function nameDialog(page: Page, title: string, confirm: string, name: string): Promise<boolean> {
-  const dialog = page.getByRole('dialog', { name: title });
+  // The sheet it rides on bears the same name: the dialog is the one holding the field.
+  const dialog = page
+    .getByRole('dialog', { name: title })
+    .filter({ has: page.getByRole('textbox') })
+    .last();
   if (
     !(await dialog.waitFor({ timeout: QUICK }).then(
       () => true,
@@ -408,25 +417,36 @@ export const SOAK_ACTIONS: SoakAction[] = [
     weight: 4,
     async run(world, pick) {
       const { page } = world;
-      if (!(await fullPlayer(page))) return skipped('add to playlist');
-      if (!(await tapIf(byName(page, 'button', 'أضف إلى قائمة التشغيل')))) return skipped('playlist sheet');
       const sheet = page.locator('.overlay-layer[data-state="open"] .overlay-sheet').filter({
         has: page.locator('.add-playlists'),
       });
-      if (
-        !(await sheet.waitFor({ timeout: 3000 }).then(
-          () => true,
-          () => false,
-        ))
-      )
-        return 'playlist sheet slow';
+      // A sheet left open by an earlier action is used as it stands; anything else open is closed.
+      if (!(await sheet.isVisible().catch(() => false))) {
+        if (await overlayOpen(page)) await page.keyboard.press('Escape').catch(() => undefined);
+        if (!(await fullPlayer(page, pick))) return skipped('add to playlist');
+        if (!(await tapIf(byName(panel(page), 'button', 'أضف إلى قائمة التشغيل'))))
+          return skipped('playlist sheet');
+        if (
+          !(await sheet.waitFor({ timeout: 3000 }).then(
+            () => true,
+            () => false,
+          ))
+        )
+          return 'playlist sheet slow';
+      }
       return changingMemberships(world, async () => {
-        // With no playlist yet there is nothing to tick: one is made first.
+        let made = '';
+        // With no playlist yet there is nothing to tick: one is made first, then ticked.
         if (pick < 0.25 || (await sheet.getByRole('checkbox').count()) === 0) {
           await tapIf(sheet.getByRole('button', { name: 'اضف جديد' }));
           const name = PLAYLIST_NAMES[Math.floor(pick * PLAYLIST_NAMES.length)];
-          await nameDialog(page, 'أضف قوائم تشغيل جديدة', 'يضيف', name);
-          return `playlist "${name}" created`;
+          if (await nameDialog(page, 'أضف قوائم تشغيل جديدة', 'يضيف', name))
+            made = `playlist "${name}" made; `;
+          await sheet
+            .getByRole('checkbox')
+            .first()
+            .waitFor({ timeout: QUICK })
+            .catch(() => undefined);
         }
         const box = await oneOf(sheet.getByRole('checkbox'), pick);
         await box?.tap({ timeout: QUICK }).catch(() => undefined);
@@ -437,7 +457,10 @@ export const SOAK_ACTIONS: SoakAction[] = [
             .getByText('Audio added to playlists')
             .waitFor({ timeout: 3000 })
             .catch(() => undefined);
-        return saved ? 'playlists of the recording saved' : 'playlist sheet left';
+        if (!saved) return made + 'playlist sheet left';
+        // Then to the playlists page, where the counts must show the change at once.
+        const looked = await openLibraryView(page, 'قوائم التشغيل');
+        return `${made}playlists of the recording saved${looked ? ', playlists page shown' : ''}`;
       });
     },
   },

@@ -4,10 +4,19 @@
  * the same calm screen each time.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { toHomeScreen } from './soakActions';
 
 export interface Memory {
+  /** The whole JS heap: reported, not compared (it holds the code of every feature used so far). */
   heap: number;
+  /**
+   * The heap less compiled code and script sources, read from a heap snapshot: what the app's
+   * objects take. Features load and compile their code the first time they are used, so a run
+   * that reaches the video player or the radio only after its first minute grows the whole heap
+   * by that code once; this is the figure compared.
+   */
+  objects: number;
   listeners: number;
   nodes: number;
   documents: number;
@@ -18,7 +27,8 @@ export interface Memory {
 
 /** How much each count may rise over the run and still be noise rather than growth. */
 const ALLOWANCE: Record<keyof Memory, { ratio: number; plus: number }> = {
-  heap: { ratio: 1.2, plus: 0 },
+  heap: { ratio: Infinity, plus: 0 },
+  objects: { ratio: 1.2, plus: 0 },
   listeners: { ratio: 1.1, plus: 20 },
   nodes: { ratio: 1.1, plus: 200 },
   documents: { ratio: 1, plus: 2 },
@@ -50,9 +60,11 @@ export class MemoryProbe {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const objects = heapObjects(await this.snapshotText());
     const counters = await cdp.send('Memory.getDOMCounters');
     return {
       heap: usedSize,
+      objects,
       listeners: counters.jsEventListeners,
       nodes: counters.nodes,
       documents: counters.documents,
@@ -61,6 +73,25 @@ export class MemoryProbe {
       ),
       detached: await this.detachedNodes(cdp),
     };
+  }
+
+  /** Writes a heap snapshot of the page, for comparing what is retained at two moments. */
+  async snapshot(path: string): Promise<void> {
+    writeFileSync(path, await this.snapshotText());
+  }
+
+  private async snapshotText(): Promise<string> {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    const cdp = this.cdp;
+    const chunks: string[] = [];
+    const keep = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
+    try {
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    } finally {
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
+    }
+    return chunks.join('');
   }
 
   private async detachedNodes(cdp: CDPSession): Promise<number | null> {
@@ -85,4 +116,24 @@ export function grownSince(before: Memory, after: Memory): string[] {
     if (is > was * ratio + plus) grown.push(`${name} ${was} → ${is}`);
   }
   return grown;
+}
+
+/** The bytes of a heap snapshot's nodes other than compiled code and the external script sources. */
+function heapObjects(text: string): number {
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  let total = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const label = snapshot.strings[snapshot.nodes[at + name]];
+    if (types[snapshot.nodes[at + type]] === 'code') continue;
+    if (/InstructionStream|TrustedByteArray|ExternalStringData/.test(label)) continue;
+    total += snapshot.nodes[at + size];
+  }
+  return total;
 }
