@@ -95,3 +95,25 @@ export async function mediaSessionAction(page: Page, action: string, details: ob
     [action, details] as const,
   );
 }
+
+/** What the app's preference store holds under each key (null for a key it does not hold). */
+export async function readPreferences(page: Page, keys: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('preferences', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('values').objectStore('values');
+    const found: Record<string, unknown> = {};
+    for (const key of wanted) {
+      found[key] = await new Promise((resolve, reject) => {
+        const request = store.get(key);
+        request.onsuccess = () => resolve(request.result ?? null);
+        request.onerror = () => reject(request.error);
+      });
+    }
+    db.close();
+    return found;
+  }, keys);
+}

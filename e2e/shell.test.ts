@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
-import { appTitle, crashReports, openApp, openTab, tabBar } from './lib';
+import { appTitle, crashReports, openApp, openTab, readPreferences, tabBar } from './lib';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,27 +31,6 @@ async function seedPreferences(page: Page, values: Record<string, string>): Prom
     });
     db.close();
   }, values);
-}
-
-async function readPreferences(page: Page, keys: string[]): Promise<Record<string, unknown>> {
-  return page.evaluate(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('preferences', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const store = db.transaction('values').objectStore('values');
-    const found: Record<string, unknown> = {};
-    for (const key of wanted) {
-      found[key] = await new Promise((resolve, reject) => {
-        const request = store.get(key);
-        request.onsuccess = () => resolve(request.result ?? null);
-        request.onerror = () => reject(request.error);
-      });
-    }
-    db.close();
-    return found;
-  }, keys);
 }
 
 test('the splash stays about five seconds, then the live tab opens with the other tabs labelled', async ({

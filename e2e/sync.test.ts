@@ -1,32 +1,18 @@
 import { expect, test, type Page } from './fixtures';
 import { AUDIO_TAB, appBarSearchButton, searchForm } from './audioPages';
-import { appTitle, openTab, sampleServer, tabBar } from './lib';
+import { appTitle, openTab, readPreferences, sampleServer, tabBar } from './lib';
 
 const COLLECTIONS = ['audio', 'videos', 'readers', 'categories', 'years'];
 const TIMES = ['lastAudioSync', 'lastVideosSync', 'lastReadersSync', 'lastCategorySync', 'lastYearsSync'];
 
 /** What the preference store holds under each key: list lengths for the texts, the numbers as they are. */
 async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async (keys) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('preferences', 1);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const store = db.transaction('values').objectStore('values');
-      const found: Record<string, unknown> = {};
-      for (const key of keys) {
-        const value = await new Promise((resolve) => {
-          const request = store.get(key);
-          request.onsuccess = () => resolve(request.result ?? null);
-        });
-        found[key] = typeof value === 'string' ? (JSON.parse(value) as unknown[]).length : value;
-      }
-      db.close();
-      return found;
-    },
-    [...COLLECTIONS, ...TIMES],
+  const values = await readPreferences(page, [...COLLECTIONS, ...TIMES]);
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? (JSON.parse(value) as unknown[]).length : value,
+    ]),
   );
 }
 
