@@ -6,6 +6,7 @@
  * A figure whose event did not happen throws, so no good number can stand for nothing.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import { searchMatcher } from '../src/core/searchText';
 
 /** The slowdown of a cheap Android phone against this machine. */
 export const CPU_SLOWDOWN = 4;
@@ -168,6 +169,44 @@ export async function keyPress(cdp: CDPSession, text: string): Promise<void> {
 const NAMED_KEYS: Record<string, { key: string; code: string; windowsVirtualKeyCode: number }> = {
   Backspace: { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 },
 };
+
+/**
+ * Types `keys` one at a time into the focused search field and answers, for each, the
+ * milliseconds until the first row shows the first of `texts` that the search now finds.
+ * Every key must change that first row, so no key can be timed against a list left as it was.
+ */
+export async function keysToFirstRow(
+  page: Page,
+  options: {
+    keys: string[];
+    texts: string[];
+    press: (key: string) => Promise<unknown>;
+    firstRowSelector: string;
+    what: string;
+  },
+): Promise<number[]> {
+  const { keys, texts, press, firstRowSelector, what } = options;
+  const drawn: number[] = [];
+  let query = '';
+  let shown = texts[0];
+  for (const key of keys) {
+    query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+    const matcher = searchMatcher(query);
+    const first = texts.find((text) => matcher.matches(text));
+    if (!first || first === shown)
+      throw new Error(`the key "${key}" (search "${query}") would change no row`);
+    shown = first;
+    drawn.push(
+      await inputToVisible(
+        page,
+        () => press(key),
+        { selector: firstRowSelector, text: first },
+        `${what} for "${query}"`,
+      ),
+    );
+  }
+  return drawn;
+}
 
 /**
  * Records the length of every frame from now on (requestAnimationFrame to the next), and

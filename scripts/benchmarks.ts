@@ -5,11 +5,11 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { startSampleServer } from '../server/app';
-import { searchMatcher } from '../src/core/searchText';
 import {
   expectOnline,
   fling,
   inputToVisible,
+  keysToFirstRow,
   keyPress,
   kilobytes,
   median,
@@ -506,25 +506,13 @@ async function readersSearch(ctx: BenchContext): Promise<void> {
   // Each key changes the first reader shown (checked below), so every one has a new list to draw.
   const keys = ['ك', 'Backspace', 'ج', 'Backspace', '5', '0', 'Backspace', '9', 'Backspace', '7', '7'];
   keys.push('Backspace', 'Backspace', 'Backspace', 'ه', 'Backspace');
-  const drawn: number[] = [];
-  let query = '';
-  let shown = names[0];
-  for (const key of keys) {
-    query = key === 'Backspace' ? query.slice(0, -1) : query + key;
-    const matcher = searchMatcher(query);
-    const first = names.find((name) => matcher.matches(name));
-    if (!first || first === shown)
-      throw new Error(`the key "${key}" (search "${query}") would change no row`);
-    shown = first;
-    drawn.push(
-      await inputToVisible(
-        page,
-        () => keyPress(cdp, key),
-        { selector: 'dialog [data-index="0"]', text: first },
-        `the readers list for "${query}"`,
-      ),
-    );
-  }
+  const drawn = await keysToFirstRow(page, {
+    keys,
+    texts: names,
+    press: (key) => keyPress(cdp, key),
+    firstRowSelector: 'dialog [data-index="0"]',
+    what: 'the readers list',
+  });
   report('readers_2000_key_to_list_drawn_4x_cpu_median', Math.round(median(drawn)), 'ms');
   report('readers_2000_key_to_list_drawn_4x_cpu_max', Math.round(Math.max(...drawn)), 'ms');
   await page.context().close();

@@ -6,8 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { positionKey } from '../src/core/resumePosition';
-import { searchMatcher } from '../src/core/searchText';
-import { inputToVisible, median, report, slowDown, type BenchContext } from './benchLib';
+import { keysToFirstRow, median, report, slowDown, type BenchContext } from './benchLib';
 import {
   AUDIO_TAB,
   CATALOGUE_PLAY,
@@ -180,26 +179,14 @@ async function offlineSearch(ctx: BenchContext): Promise<void> {
   // each key changes the first row (checked below).
   const keys = ['د', 'ا', 'Backspace', 'Backspace', 'ت', 'Backspace', 'ذ', 'Backspace', 'ء', 'Backspace'];
   keys.push('٣', '٧', 'Backspace', 'Backspace', '2', '5', 'Backspace', 'Backspace');
-  const drawn: number[] = [];
-  let query = '';
-  let shown = titles[0];
-  for (const key of keys) {
-    query = key === 'Backspace' ? query.slice(0, -1) : query + key;
-    const matcher = searchMatcher(query);
-    const first = titles.find((title) => matcher.matches(title));
-    if (!first || first === shown)
-      throw new Error(`the key "${key}" (search "${query}") would change no row`);
-    shown = first;
-    drawn.push(
-      await inputToVisible(
-        page,
-        // Arabic letters and digits come as typed text, named keys as presses.
-        () => (key.length === 1 && key > '~' ? page.keyboard.type(key) : page.keyboard.press(key)),
-        { selector: '.voice-playlist [data-index="0"] .catalogue-tile__title-text', text: first },
-        `the rows for "${query}"`,
-      ),
-    );
-  }
+  const drawn = await keysToFirstRow(page, {
+    keys,
+    texts: titles,
+    // Arabic letters and digits come as typed text, named keys as presses.
+    press: (key) => (key.length === 1 && key > '~' ? page.keyboard.type(key) : page.keyboard.press(key)),
+    firstRowSelector: '.voice-playlist [data-index="0"] .catalogue-tile__title-text',
+    what: 'the rows',
+  });
   report('offline_search_10000_key_to_rows_drawn_4x_cpu_median', Math.round(median(drawn)), 'ms');
   report('offline_search_10000_key_to_rows_drawn_4x_cpu_max', Math.round(Math.max(...drawn)), 'ms');
   await page.context().close();
