@@ -22,7 +22,12 @@ async function videoTapToPlayerReady(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
   await slowDown(page);
   await openAppTab(ctx, page, VIDEOS_TAB);
-  await page.locator(playableCards).nth(3).waitFor({ timeout: 20000 });
+  // The first screen holds three rows with a video to play (the seed has rows whose link gives none).
+  const playable = 3;
+  await page
+    .locator(playableCards)
+    .nth(playable - 1)
+    .waitFor({ timeout: 20000 });
   const times: number[] = [];
   for (let i = 0; i < 8; i++) {
     await page.evaluate(() => {
@@ -36,7 +41,7 @@ async function videoTapToPlayerReady(ctx: BenchContext): Promise<void> {
     });
     await page
       .locator(playableCards)
-      .nth(i % 4)
+      .nth(i % playable)
       .tap();
     const handle = await page.waitForFunction(
       () => {
