@@ -80,4 +80,10 @@ describe('playback fetched on demand', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['made', 'songs 0 at 0']);
   });
+
+  it('fetches nothing to dispose of when nothing was ever played', () => {
+    const fetch = vi.fn<() => Promise<ControllerClass>>();
+    new PlaybackOnDemand(fetch).dispose({ force: true });
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

@@ -76,6 +76,9 @@ export class PlaybackOnDemand implements Playback {
     this.run((controller) => controller.onPreviousSongButtonPressed());
   }
   dispose(options?: { force?: boolean }): void {
+    // Nothing fetched, nothing playing: there is nothing to let go (opening a video first
+    // must not fetch the audio player only to dispose of it).
+    if (!this.controller && !this.loading) return;
     this.run((controller) => controller.dispose(options));
   }
 
