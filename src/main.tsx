@@ -6,6 +6,7 @@ import { createAppServices } from './app/services';
 import { loadSettings } from './config/settings';
 import { ObjectBox } from './core/store/objectBox';
 import { AppServicesContext } from './core/useAppServices';
+import { whenIdle } from './core/whenIdle';
 import { initBackgroundPlayback } from './platform/backgroundPlayback';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { initCrashReporter, recordError, recordFrameworkError } from './platform/crashReporter';
@@ -61,8 +62,3 @@ void runStartup({
     whenIdle(() => void registerServiceWorker());
   },
 });
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 500);
-}

@@ -14,6 +14,7 @@ export function registerAudioFeature(services: AppServices): void {
   slots.tabs.audio = audioTab;
   // The splash's idle seconds fetch the tab's code and its first rows, so the tab opens on them.
   slots.splashWork.push(() => {
+    slots.tabsFetchedAhead.add('audio');
     void audioTab.preload();
     import('./catalogue/catalogueWarmUp')
       .then((warmUp) => warmUp.warmUpCatalogue(services))

@@ -53,6 +53,11 @@ export interface HomeShellSlots {
     /** Tab 3 as "Library". */
     playlists?: ComponentType;
   };
+  /**
+   * Tabs whose code and first content were fetched ahead (the splash's work): the shell
+   * draws them out of sight once it has shown itself, so that a touch only reveals them.
+   */
+  tabsFetchedAhead: Set<'videos' | 'live' | 'audio'>;
   panels: {
     /** Shown while the playback queue is non-empty. */
     audio?: ComponentType<AudioPanelProps>;
@@ -87,5 +92,5 @@ export interface FeatureSlots extends HomeShellSlots {
 }
 
 export function emptySlots(): FeatureSlots {
-  return { tabs: {}, panels: {}, playerActions: {}, splashWork: [] };
+  return { tabs: {}, tabsFetchedAhead: new Set(), panels: {}, playerActions: {}, splashWork: [] };
 }

@@ -2,6 +2,7 @@ import type { AppServices } from '../core/appServices';
 import { loadable, type LoadableComponent } from '../core/loadable';
 import { Spinner } from '../ui/Spinner';
 import { libraryChangesOf, refreshPlaylistsRead } from './libraryShared';
+import { whenIdle } from '../core/whenIdle';
 
 const waiting = (
   <div className="centred">
@@ -36,10 +37,6 @@ export function registerLibraryFeature(services: AppServices): void {
  */
 function preloadOnceShellShows(services: AppServices, parts: LoadableComponent<object>[]): void {
   const { stack } = services.navigator;
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 0);
   const check = () => {
     if (!stack.value.some((route) => route.name !== 'splash')) return;
     stop();
@@ -48,7 +45,7 @@ function preloadOnceShellShows(services: AppServices, parts: LoadableComponent<o
       void refreshPlaylistsRead(services);
       libraryChangesOf(services).subscribe(() => void refreshPlaylistsRead(services));
     };
-    setTimeout(() => idle(preload), PRELOAD_AFTER_MS);
+    setTimeout(() => whenIdle(preload, 3000), PRELOAD_AFTER_MS);
   };
   const stop = stack.subscribe(check);
 }

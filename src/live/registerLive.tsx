@@ -1,6 +1,7 @@
 import type { AppServices } from '../core/appServices';
 import { loadable } from '../core/loadable';
 import { Spinner } from '../ui/Spinner';
+import { whenIdle } from '../core/whenIdle';
 
 const loadLiveTab = () => import('./LiveTypes');
 
@@ -16,7 +17,5 @@ export function registerLiveFeature(services: AppServices): void {
     </div>,
   );
   if (typeof window === 'undefined') return;
-  const prefetch = () => void loadLiveTab().catch(() => undefined);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
-  else setTimeout(prefetch, 500);
+  whenIdle(() => void loadLiveTab().catch(() => undefined));
 }

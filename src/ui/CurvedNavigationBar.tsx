@@ -31,7 +31,7 @@ const BUTTON_SIZE = 52;
 
 /**
  * A bottom bar whose selected item sits in a raised round button over a notch in the bar.
- * Both travel to a newly selected item together, through CSS transitions of one position.
+ * Both travel to a newly selected item together, through CSS transitions of their transforms.
  */
 export function CurvedNavigationBar({
   items,
@@ -57,13 +57,17 @@ export function CurvedNavigationBar({
 
   return (
     <nav className="curved-bar" style={rootStyle} dir={direction} aria-label="التبويبات">
-      <div className="curved-bar__surface" style={{ background: color }} />
-      <div
-        className="curved-bar__button"
-        aria-hidden="true"
-        style={{ width: BUTTON_SIZE, height: BUTTON_SIZE, background: buttonBackgroundColor }}
-      >
-        {items[index]?.child}
+      <div className="curved-bar__clip">
+        <div className="curved-bar__surface" style={{ background: color }} />
+      </div>
+      <div className="curved-bar__mover">
+        <div
+          className="curved-bar__button"
+          aria-hidden="true"
+          style={{ width: BUTTON_SIZE, height: BUTTON_SIZE, background: buttonBackgroundColor }}
+        >
+          {items[index]?.child}
+        </div>
       </div>
       <div className="curved-bar__items" role="tablist">
         {items.map((item, i) => (

@@ -1,3 +1,4 @@
+import { whenIdle } from '../core/whenIdle';
 import { loadYoutubeIframeApi } from '../platform/youtubePlayer';
 
 let prepared = false;
@@ -9,10 +10,8 @@ let prepared = false;
 export function prepareVideoPlayer(): void {
   if (prepared) return;
   prepared = true;
-  const fetchPlayer = () => {
+  whenIdle(() => {
     void import('./player/DetailVideoPlayerPage').catch(() => undefined);
     void loadYoutubeIframeApi().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPlayer, { timeout: 1000 });
-  else setTimeout(fetchPlayer, 200);
+  }, 1000);
 }

@@ -38,6 +38,7 @@ import { catalogueTexts } from './catalogueTexts';
 import { catalogueWarmUp, continuedFrom, type CatalogueApi, type FirstScreen } from './catalogueWarmUp';
 import { applyDownloads, copyNewItems, offlineItems } from './offlineCopy';
 import { voicesRequestPath } from './voicesRequest';
+import { idleMoment } from '../../core/whenIdle';
 
 export interface CatalogueDeps extends DownloadedFiles {
   api(): CatalogueApi;
@@ -510,10 +511,9 @@ export class AudioCatalogueState extends ScreenState {
 
   private async lookUpDownloadsNow(): Promise<void> {
     if (!this.box) return;
-    this.downloadedIds = new Set();
-    this.localPaths = new Map();
-    this.rebuild();
-    const found = await lookUpDownloaded(this.box, this.deps);
+    // Read in the quiet moments between the listener's touches; the rows keep the marks of
+    // the last lookup until this one has the whole answer.
+    const found = await lookUpDownloaded(this.box, this.deps, idleMoment);
     this.downloadedIds = found.downloadedIds;
     this.localPaths = found.localPaths;
     this.playlistTexts = found.playlistTexts;
@@ -553,6 +553,8 @@ export class AudioCatalogueState extends ScreenState {
             await framePainted();
             this.firstRowsShown();
           }
+          // The rest is read in the phone's quiet moments, so that a touch meanwhile is not kept waiting.
+          await idleMoment();
         }
       } catch (error) {
         console.log('audio catalogue: the offline copy could not be read:', error);

@@ -37,7 +37,7 @@ export function applyDownloads(items: readonly QueueItem[], lookup: DownloadedLo
 export const SCREENFUL = 10;
 
 /** The stored recordings in the order first listed, a chunk at a time, as offline catalogue rows. */
-export async function* offlineItems(box: LocalAudioBox, chunkSize = 500): AsyncGenerator<QueueItem[]> {
+export async function* offlineItems(box: LocalAudioBox, chunkSize = 200): AsyncGenerator<QueueItem[]> {
   // A screenful first, then large reads for the rest.
   for await (const records of box.getAllInChunks(chunkSize, SCREENFUL)) {
     yield records.map((record) => queueItemFromRecord(record, 'offlineCatalogue'));

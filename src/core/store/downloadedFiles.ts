@@ -28,6 +28,8 @@ export interface DownloadedLookup {
 export async function lookUpDownloaded(
   box: LocalAudioBox,
   files: DownloadedFiles,
+  /** Awaited between reads of the box, so that a long lookup can give way to the listener. */
+  betweenReads?: () => Promise<void>,
 ): Promise<DownloadedLookup> {
   const found: DownloadedLookup = {
     downloadedIds: new Set(),
@@ -42,7 +44,7 @@ export async function lookUpDownloaded(
     mediaFiles ??= await files.listFolder(MEDIA_FOLDER);
     return mediaFiles.has(path.slice(slash + 1));
   };
-  for await (const records of box.getAllInChunks(1000)) {
+  for await (const records of box.getAllInChunks(betweenReads ? 200 : 1000)) {
     for (const record of records) {
       const localId = record.localId ?? 0;
       if (record.isDownloaded && record.path) {
@@ -68,6 +70,7 @@ export async function lookUpDownloaded(
       }
       found.playlistTexts.set(localId, record.playList);
     }
+    await betweenReads?.();
   }
   return found;
 }

@@ -11,7 +11,7 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const barLabels = () =>
   [...document.querySelectorAll('.curved-bar__label')].map((label) => label.textContent);
 const tapTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
-const shownPage = () => document.querySelector('.live__page:not([hidden])')?.textContent;
+const shownPage = () => document.querySelector('.live__page[data-shown="true"]')?.textContent;
 
 const onSearch = vi.fn();
 const collapse = vi.fn();
@@ -62,6 +62,19 @@ describe('the home shell', () => {
     expect(barLabels()).toEqual(['الفيديوهات ', 'البث', 'مكتبتي']);
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
     expect(onSearch).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['fetched ahead', true],
+    ['not fetched ahead', false],
+  ])('makes the audio page out of sight before its tab is chosen only when %s', async (_, ahead) => {
+    if (ahead) services.slots.tabsFetchedAhead.add('audio');
+    renderShell();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const audioPage = document.querySelector('.live__page[data-tab="2"]');
+    expect(audioPage?.getAttribute('data-shown')).toBe('false');
+    expect(audioPage?.textContent).toBe(ahead ? 'صفحة الصوتيات' : '');
+    expect(shownPage()).not.toBe('صفحة الصوتيات');
   });
 
   it('switches the library tab between downloads and playlists through its drop-down', async () => {

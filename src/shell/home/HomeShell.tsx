@@ -6,6 +6,7 @@ import type { SearchCommunicationController } from '../../core/searchCommunicati
 import type { HomeShellSlots } from '../../core/slots';
 import { useAppServices } from '../../core/useAppServices';
 import { useNotifier, useScreenState } from '../../core/useNotifier';
+import { whenIdle } from '../../core/whenIdle';
 import { allowAllOrientations } from '../../platform/orientation';
 import { mainColor } from '../../ui/colors';
 import { HomeTabBar } from '../../ui/HomeTabBar';
@@ -152,6 +153,16 @@ const TabPages = memo(function TabPages({
   // A tab's page is made the first time it is shown and then kept, like the paged view keeps its pages.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
+  // What was fetched ahead is also made ahead, out of sight, once the shell has shown itself.
+  const { tabsFetchedAhead } = slots;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const ahead = [...tabsFetchedAhead].map((name) => TAB_INDEX[name]);
+        setVisited((before) => new Set([...before, ...ahead]));
+      }),
+    [tabsFetchedAhead],
+  );
 
   const audioProps = useMemo(() => ({ audioSearchController }), [audioSearchController]);
   const { tabs } = slots;
@@ -165,13 +176,15 @@ const TabPages = memo(function TabPages({
   return (
     <div className="live__pages">
       {pages.map((page, index) => (
-        <section key={index} className="live__page" hidden={index !== selected} data-tab={index}>
+        <section key={index} className="live__page" data-shown={index === selected} data-tab={index}>
           {visited.has(index) ? page : null}
         </section>
       ))}
     </div>
   );
 });
+
+const TAB_INDEX = { videos: 0, live: 1, audio: 2 } as const;
 
 // A page is drawn again by its own state, not because another tab was chosen.
 const TabSlot = memo(TabSlotContent) as typeof TabSlotContent;
