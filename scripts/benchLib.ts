@@ -6,6 +6,7 @@
  * A figure whose event did not happen throws, so no good number can stand for nothing.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import { join } from 'node:path';
 import { searchMatcher } from '../src/core/searchText';
 
 /** The slowdown of a cheap Android phone against this machine. */
@@ -154,8 +155,37 @@ export async function inputToVisible(
     what,
     timeoutMs,
   ] as const);
-  await act();
-  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result!);
+  return traced(page, what, async () => {
+    await act();
+    return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result!);
+  });
+}
+
+let traces = 0;
+
+/**
+ * Runs one timed input. With ZEYRUN_BENCH_TRACE=<folder>, it is recorded as a Chromium
+ * performance trace there (open it in DevTools' Performance panel) to see where the time went.
+ */
+export async function traced<T>(page: Page, what: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.ZEYRUN_BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!folder || !browser) return run();
+  const name = `${String(++traces).padStart(3, '0')}-${what.replace(/[^\p{L}\p{N}]+/gu, '-')}.json`;
+  await browser.startTracing(page, {
+    path: join(folder, name),
+    categories: [
+      'devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline',
+    ],
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** A key put down and lifted through the DevTools protocol, carrying `text` as a phone keyboard's key does. */

@@ -19,6 +19,7 @@ import {
   shownAt,
   slowDown,
   stopFrames,
+  traced,
   waitUntilShown,
   type BenchContext,
   type FrameRecord,
@@ -195,9 +196,9 @@ async function tapToPlaying(page: Page, row: number, recording: ListedRecording)
     (window as unknown as { __bench: { inputAt: number } }).__bench.inputAt = NaN;
     return (window as unknown as { __playing: unknown[] }).__playing.length;
   });
-  await button.tap();
-  const played = await page
-    .waitForFunction(
+  const played = await traced(page, `play row ${row}`, async () => {
+    await button.tap();
+    return page.waitForFunction(
       ([from, file]) => {
         const seen = window as unknown as {
           __playing: { at: number; src: string }[];
@@ -210,10 +211,10 @@ async function tapToPlaying(page: Page, row: number, recording: ListedRecording)
       },
       [before, recording.url] as const,
       { timeout: 20_000 },
-    )
-    .catch(() => {
-      throw new Error(`the tap on row ${row} never played "${recording.title}"`);
-    });
+    );
+  }).catch(() => {
+    throw new Error(`the tap on row ${row} never played "${recording.title}"`);
+  });
   const ms = Number(await played.jsonValue());
   if (!(ms > 0)) throw new Error(`the tap on row ${row} was not seen before it played`);
   await waitUntilShown(page, { selector: '.mini-player__title', text: recording.title }, 'the mini-player');
