@@ -179,6 +179,7 @@ export async function traced<T>(page: Page, what: string, run: () => Promise<T>)
       'v8.execute',
       'blink.user_timing',
       'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
     ],
   });
   try {

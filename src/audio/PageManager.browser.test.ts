@@ -103,8 +103,7 @@ describe('PageManager', () => {
     expect(pm.currentIndexNotifier.value).toBe(2);
     expect(element.src.startsWith(shortB)).toBe(true);
     await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
-    const children = (pm as unknown as { _queueSource: { children: { id: string }[] } })._queueSource
-      .children;
+    const children = player().sequenceStateStream.value!.sequence;
     expect(children).toHaveLength(4);
     expect(new Set(children.map((child) => child.id)).size).toBe(4);
     expect(children[2].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -116,8 +115,11 @@ describe('PageManager', () => {
     { bounds: { start: null, end: null }, startS: 0, totalMs: 1_000_000 },
   ])('plays the clip $bounds relative to its start', async ({ bounds, startS, totalMs }) => {
     await pm.setSongs([item(1, { url: long, ...bounds })], 0);
-    expect(progress()).toEqual({ current: 0, total: totalMs });
-    expect(element.currentTime).toBeCloseTo(startS, 0);
+    // Playing since before its length was known: a moment into the clip, not into the file.
+    expect(progress().total).toBe(totalMs);
+    expect(progress().current).toBeLessThan(3000);
+    expect(element.currentTime - startS).toBeGreaterThanOrEqual(0);
+    expect(element.currentTime - startS).toBeLessThan(3);
     await vi.waitFor(() => expect(progress().current).toBeGreaterThan(200), soon);
     expect(progress().current).toBeLessThan(3000);
     pm.seek(totalMs + 60_000); // clamped to the clip's end

@@ -65,12 +65,18 @@ export async function startAudio(
   index: number,
 ): Promise<void> {
   playback.pause();
-  playback.videoPlayerPageNotifier.value = {};
+  closeVideo(playback);
   try {
     await playback.setSongs(queue, index);
   } catch (error) {
     console.log('the queue could not be played:', error);
   }
+}
+
+/** Takes the video panel away, if a video is open: an empty choice given again would redraw the shell for nothing. */
+export function closeVideo(playback: Pick<Playback, 'videoPlayerPageNotifier'>): void {
+  if (Object.keys(playback.videoPlayerPageNotifier.value).length > 0)
+    playback.videoPlayerPageNotifier.value = {};
 }
 
 /**

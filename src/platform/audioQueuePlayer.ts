@@ -393,9 +393,12 @@ export class AudioQueuePlayer {
         this.elementHasCurrent = true;
         element.currentTime = this.clipStartS() + positionMs / 1000;
       } else {
-        const url = await this.locate(source.location);
+        // An address is set at once (in the task of the touch, before any drawing); a
+        // downloaded file is first opened.
+        const { location } = source;
+        const url = location.kind === 'file' ? await this.resolveFile(location.path) : addressOf(location);
         if (token !== this.loadToken) {
-          if (source.location.kind === 'file') this.releaseFile(url);
+          if (location.kind === 'file') this.releaseFile(url);
           return false;
         }
         this.releaseResolvedUrl();
@@ -423,12 +426,6 @@ export class AudioQueuePlayer {
       this.fail(error);
       throw error;
     }
-  }
-
-  private async locate(location: MediaLocation): Promise<string> {
-    if (location.kind === 'file') return this.resolveFile(location.path);
-    if (!location.url) throw new Error('the item has neither a downloaded file nor a URL');
-    return new URL(location.url, document.baseURI).href;
   }
 
   private metadataLoaded(token: number): Promise<boolean> {
@@ -732,4 +729,9 @@ export class AudioQueuePlayer {
 
 function locationKey(location: MediaLocation): string {
   return location.kind === 'file' ? `file:${location.path}` : `url:${location.url}`;
+}
+
+function addressOf(location: { readonly url: string }): string {
+  if (!location.url) throw new Error('the item has neither a downloaded file nor a URL');
+  return new URL(location.url, document.baseURI).href;
 }

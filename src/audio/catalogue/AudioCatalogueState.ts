@@ -20,7 +20,7 @@ import type { PageRoute } from '../../core/navigator';
 import { ScreenState } from '../../core/observable';
 import { showDialog, showToast, type DialogOptions } from '../../core/overlays';
 import type { RouteAware } from '../../core/routeObserver';
-import { startAudio } from '../../core/playback';
+import { closeVideo, startAudio } from '../../core/playback';
 import { storedLists, type PreferenceStore } from '../../core/storedTexts';
 import { CatalogueFilters, type CatalogueSheet, type SheetHandle } from '../../ui/filters';
 import type { ObjectBox, LocalAudioBox } from '../../core/store/objectBox';
@@ -480,7 +480,7 @@ export class AudioCatalogueState extends ScreenState {
     if (!this.hasInternet && !queue[index].path) {
       const manager = this.deps.pageManager();
       manager.pause();
-      manager.videoPlayerPageNotifier.value = {};
+      closeVideo(manager);
       this.showNoInternetDialog({ msg: catalogueTexts.audioNeedsInternet });
       return;
     }

@@ -86,7 +86,8 @@ describe('the home shell opening a link', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(getoneAudio).toHaveBeenCalledWith('57');
     expect(playback.pause).toHaveBeenCalled();
-    expect(events).toEqual(['video {}', 'play 57']);
+    // No video was open, so none is closed.
+    expect(events).toEqual(['play 57']);
     const [queue, index] = playback.setSongs.mock.calls[0];
     expect(index).toBe(0);
     expect(queue).toEqual([

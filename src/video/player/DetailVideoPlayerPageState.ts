@@ -20,7 +20,7 @@ import {
 import { youtubeIdOf } from '../../content/youtubeLinks';
 import type { BackLayer } from '../../core/navigator';
 import { ScreenState, type ValueNotifier } from '../../core/observable';
-import { startVideo, type Playback } from '../../core/playback';
+import { closeVideo, startVideo, type Playback } from '../../core/playback';
 import type { OrientationChoice } from '../../platform/orientation';
 import type { ShareContent, ShareOutcome } from '../../platform/share';
 import { PanelController } from '../../ui/panelController';
@@ -415,8 +415,7 @@ export class DetailVideoPlayerPageState extends ScreenState {
     this.deps.fullScreenProvider.value = false;
     this.deps.allowAllOrientations();
     if (pauseAudio) this.pageManager.pause();
-    if (Object.keys(this.pageManager.videoPlayerPageNotifier.value).length > 0)
-      this.pageManager.videoPlayerPageNotifier.value = {};
+    closeVideo(this.pageManager);
   };
 
   /** Full screen (and the shell's bars) and the back gesture follow the panel's form. */
