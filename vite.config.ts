@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -11,9 +11,49 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const THEME_COLOR = '#738673';
 const BACKGROUND_COLOR = '#1a381a';
 
+const PREFIX = '\0mdi-icon:';
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';/g;
+
+/**
+ * Gives each @mdi/js icon a module of its own. The library is one module, so the build put
+ * the path of every icon the app uses into the first download; now an icon travels in the
+ * chunk of the screen that draws it.
+ */
+function iconModules(): Plugin {
+  let icons: Promise<Record<string, unknown>> | undefined;
+  return {
+    name: 'icon-modules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes("'@mdi/js'")) return null;
+      // In as many lines as the import it replaces, so every other line keeps its place.
+      const replaced = code.replace(IMPORT, (imported: string, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => `import ${name} from '${PREFIX}${name}';`)
+          .join(' ')
+          .concat('\n'.repeat(imported.split('\n').length - 1)),
+      );
+      return { code: replaced, map: null };
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
+    async load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      icons ??= import('@mdi/js') as Promise<Record<string, unknown>>;
+      const path = (await icons)[name];
+      if (typeof path !== 'string') this.error(`@mdi/js has no icon named ${name}`);
+      return `export default ${JSON.stringify(path)};`;
+    },
+  };
+}
+
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
+    iconModules(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
