@@ -3,7 +3,8 @@ import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../icons';
 import { useRowWindow } from '../useRowWindow';
-import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
+import { FilterCard, FilterSheetFrame, NoData } from './FilterSheetFrame';
+import './selectionFilterList.css';
 import { filterTexts } from './filterTexts';
 import {
   _LocationsFilterListState,
@@ -38,9 +39,8 @@ const searchInputStyle: CSSProperties = {
   fontSize: 16,
 };
 
-// Card height plus the gap between cards; real heights are measured once drawn.
-const estimatedRowHeight = 52;
-const rowGap = 8;
+// A card of one line (its least height) plus the gap below it; taller rows are measured once drawn.
+const ROW_HEIGHT = 52;
 
 function SearchField({ state }: { state: _SelectionFilterListState }) {
   return (
@@ -60,8 +60,9 @@ function SearchField({ state }: { state: _SelectionFilterListState }) {
 }
 
 /**
- * Only the rows in view are drawn: the readers list runs to thousands and a keystroke
- * must redraw it within a frame.
+ * Only the rows near the screen are drawn: the readers list runs to thousands and a
+ * keystroke must redraw it within a frame. The list keeps the height it opened with, so
+ * a search that leaves fewer rows neither resizes the sheet nor lays out anything around it.
  */
 function EntryList({ state }: { state: _SelectionFilterListState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -71,15 +72,17 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     scrollRef,
     count: entries.length,
     getKey: byPlace,
-    estimate: estimatedRowHeight + rowGap,
+    estimate: ROW_HEIGHT,
     top: 0,
+    // A keystroke redraws every row drawn, so few are drawn beyond the screen.
+    overscan: 3 * ROW_HEIGHT,
   });
 
   // The scrolled box stays when a search finds nothing, so the window keeps following it.
   return (
-    <div ref={scrollRef} style={scrollAreaStyle}>
+    <div ref={scrollRef} className="selection-list" style={{ height: state.allEntries.length * ROW_HEIGHT }}>
       {entries.length === 0 && <NoData />}
-      <div style={{ position: 'relative', width: '100%', height: totalHeight }}>
+      <div className="selection-list__rows" style={{ height: totalHeight }}>
         {rows.map((row) => {
           const entry = entries[row.index];
           return (
@@ -88,14 +91,8 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
               data-index={row.index}
               data-key={row.key}
               ref={measure}
-              style={{
-                position: 'absolute',
-                top: 0,
-                insetInline: 0,
-                paddingInline: 2,
-                paddingBottom: rowGap,
-                transform: `translateY(${row.start}px)`,
-              }}
+              className="selection-list__row"
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <FilterCard
                 text={entry.name}
