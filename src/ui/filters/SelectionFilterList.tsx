@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../icons';
@@ -16,45 +16,24 @@ import {
 export type ReadersFilterListProps = SelectionFilterInputs;
 export type LocationsFilterListProps = SelectionFilterInputs;
 
-const searchFieldStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  flex: 'none',
-  marginBottom: 12,
-  padding: '0 12px',
-  height: 48,
-  border: '1px solid #9e9e9e',
-  borderRadius: 10,
-};
-
-const searchInputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 16,
-};
-
 // A card of one line (its least height) plus the gap below it; taller rows are measured once drawn.
 const ROW_HEIGHT = 52;
 
 function SearchField({ state }: { state: _SelectionFilterListState }) {
   return (
-    <div style={searchFieldStyle}>
-      <input
-        type="search"
-        enterKeyHint="search"
-        style={searchInputStyle}
-        placeholder={filterTexts.searchHint}
-        aria-label={filterTexts.searchHint}
-        value={state.query}
-        onChange={(event) => state.onSearch(event.target.value)}
-      />
-      <Icon path={mdiMagnify} color="#757575" />
+    <div className="selection-search">
+      <div className="selection-search__box">
+        <input
+          type="search"
+          enterKeyHint="search"
+          className="selection-search__input"
+          placeholder={filterTexts.searchHint}
+          aria-label={filterTexts.searchHint}
+          value={state.query}
+          onChange={(event) => state.onSearch(event.target.value)}
+        />
+        <Icon path={mdiMagnify} color="#757575" />
+      </div>
     </div>
   );
 }
@@ -80,29 +59,31 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
 
   // The scrolled box stays when a search finds nothing, so the window keeps following it.
   return (
-    <div ref={scrollRef} className="selection-list" style={{ height: state.allEntries.length * ROW_HEIGHT }}>
-      {entries.length === 0 && <NoData />}
-      <div className="selection-list__rows" style={{ height: totalHeight }}>
-        {rows.map((row) => {
-          const entry = entries[row.index];
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              data-key={row.key}
-              ref={measure}
-              className="selection-list__row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <FilterCard
-                text={entry.name}
-                value={entry.id}
-                checked={state.isSelected(entry.id)}
-                onToggle={state.toggle}
-              />
-            </div>
-          );
-        })}
+    <div className="selection-list" style={{ height: state.allEntries.length * ROW_HEIGHT }}>
+      <div ref={scrollRef} className="selection-list__scroller">
+        {entries.length === 0 && <NoData />}
+        <div className="selection-list__rows" style={{ height: totalHeight }}>
+          {rows.map((row) => {
+            const entry = entries[row.index];
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                data-key={row.key}
+                ref={measure}
+                className="selection-list__row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <FilterCard
+                  text={entry.name}
+                  value={entry.id}
+                  checked={state.isSelected(entry.id)}
+                  onToggle={state.toggle}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
