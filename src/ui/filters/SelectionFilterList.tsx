@@ -54,7 +54,7 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     estimate: ROW_HEIGHT,
     top: 0,
     // A keystroke redraws every row drawn, so few are drawn beyond the screen.
-    overscan: 3 * ROW_HEIGHT,
+    overscan: ROW_HEIGHT,
   });
 
   // The scrolled box stays when a search finds nothing, so the window keeps following it.
