@@ -40,8 +40,9 @@ function SearchField({ state }: { state: _SelectionFilterListState }) {
 
 /**
  * Only the rows near the screen are drawn: the readers list runs to thousands and a
- * keystroke must redraw it within a frame. The list keeps the height it opened with, so
- * a search that leaves fewer rows neither resizes the sheet nor lays out anything around it.
+ * keystroke must redraw it within a frame. A list longer than the screen keeps the height
+ * it opened with, so a search that leaves fewer rows neither resizes the sheet nor lays out
+ * anything around the list; a shorter one is sized by its rows, which cost little.
  */
 function EntryList({ state }: { state: _SelectionFilterListState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -57,9 +58,14 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     overscan: ROW_HEIGHT,
   });
 
+  const openingHeight = state.allEntries.length * ROW_HEIGHT;
+  const fixed = openingHeight >= innerHeight;
   // The scrolled box stays when a search finds nothing, so the window keeps following it.
   return (
-    <div className="selection-list" style={{ height: state.allEntries.length * ROW_HEIGHT }}>
+    <div
+      className={fixed ? 'selection-list selection-list--fixed' : 'selection-list'}
+      style={fixed ? { height: openingHeight } : undefined}
+    >
       <div ref={scrollRef} className="selection-list__scroller">
         {entries.length === 0 && <NoData />}
         <div className="selection-list__rows" style={{ height: totalHeight }}>
