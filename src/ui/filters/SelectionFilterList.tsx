@@ -69,26 +69,28 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
       <div ref={scrollRef} className="selection-list__scroller">
         {entries.length === 0 && <NoData />}
         <div className="selection-list__rows" style={{ height: totalHeight }}>
-          {rows.map((row) => {
-            const entry = entries[row.index];
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                data-key={row.key}
-                ref={measure}
-                className="selection-list__row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <FilterCard
-                  text={entry.name}
-                  value={entry.id}
-                  checked={state.isSelected(entry.id)}
-                  onToggle={state.toggle}
-                />
-              </div>
-            );
-          })}
+          {/* The rows drawn follow one another in the flow, moved down together to the first one's place. */}
+          <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+            {rows.map((row) => {
+              const entry = entries[row.index];
+              return (
+                <div
+                  key={row.key}
+                  data-index={row.index}
+                  data-key={row.key}
+                  ref={measure}
+                  className="selection-list__row"
+                >
+                  <FilterCard
+                    text={entry.name}
+                    value={entry.id}
+                    checked={state.isSelected(entry.id)}
+                    onToggle={state.toggle}
+                  />
+                </div>
+              );
+            })}
+          </div>
         </div>
       </div>
     </div>
