@@ -18,6 +18,8 @@ export interface RowWindowOptions {
   estimate: number;
   /** How far below the top of the scrolled content the rows' box begins. */
   top: number;
+  /** How far above and below the screen rows are kept drawn, when not the usual distance. */
+  overscan?: number;
 }
 
 /** What the list knows between drawings: the measured heights and the last scroll offset seen. */
@@ -29,6 +31,7 @@ class RowWindow {
   keys: string[] = [];
   top = 0;
   estimate = 0;
+  overscan = OVERSCAN_PX;
   first = 0;
   last = -1;
   private readonly rowKeys = new WeakMap<Element, string>();
@@ -66,7 +69,13 @@ class RowWindow {
     };
   }
 
-  layOut(count: number, getKey: (index: number) => string | number, estimate: number, top: number): void {
+  layOut(
+    count: number,
+    getKey: (index: number) => string | number,
+    estimate: number,
+    top: number,
+    overscan = OVERSCAN_PX,
+  ): void {
     const keys: string[] = new Array(count);
     const starts = new Float64Array(count + 1);
     for (let i = 0; i < count; i++) {
@@ -74,13 +83,13 @@ class RowWindow {
       keys[i] = key;
       starts[i + 1] = starts[i] + (this.heights.get(key) ?? estimate);
     }
-    Object.assign(this, { keys, starts, top, estimate });
+    Object.assign(this, { keys, starts, top, estimate, overscan });
     [this.first, this.last] = this.range();
   }
 
   range(): [number, number] {
-    const from = this.scrollTop - this.top - OVERSCAN_PX;
-    const to = this.scrollTop - this.top + this.height + OVERSCAN_PX;
+    const from = this.scrollTop - this.top - this.overscan;
+    const to = this.scrollTop - this.top + this.height + this.overscan;
     const n = this.keys.length;
     return [Math.max(0, rowAt(this.starts, from)), Math.min(n - 1, rowAt(this.starts, to))];
   }
@@ -130,10 +139,10 @@ class RowWindow {
  * rows are measured by one resize observer (never by a forced layout). A row above the
  * screen that changes height moves the offset with it, so what is on screen stays put.
  */
-export function useRowWindow({ scrollRef, count, getKey, estimate, top }: RowWindowOptions) {
+export function useRowWindow({ scrollRef, count, getKey, estimate, top, overscan }: RowWindowOptions) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [rowWindow] = useState(() => new RowWindow(redraw));
-  rowWindow.layOut(count, getKey, estimate, top);
+  rowWindow.layOut(count, getKey, estimate, top, overscan);
   useEffect(() => {
     const element = scrollRef.current;
     return element ? rowWindow.attach(element) : undefined;

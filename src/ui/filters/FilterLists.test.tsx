@@ -43,6 +43,23 @@ describe.each([
   });
 });
 
+it('readers sheet draws only the rows near the screen and keeps its opening height while searched', () => {
+  const names = Array.from({ length: 2000 }, (_, i) => `قارئ ${i + 1}`);
+  const ids = names.map((_, i) => i + 1);
+  render(<ReadersFilterList names={names} ids={ids} selectedIds="" onApply={vi.fn()} onClear={vi.fn()} />);
+  const list = document.querySelector<HTMLElement>('.selection-list')!;
+  const openingHeight = list.style.height;
+  // A screenful of 52 px cards and one beyond it, however long the list.
+  const screenful = Math.ceil(innerHeight / 52) + 2;
+  expect(screen.getAllByRole('checkbox').length).toBeLessThanOrEqual(screenful);
+
+  fireEvent.change(screen.getByPlaceholderText('بحث'), { target: { value: 'قارئ 19' } });
+  const shown = screen.getAllByRole('checkbox').map((box) => box.closest('label')!.textContent);
+  expect(shown.slice(0, 3)).toEqual(['قارئ 19', 'قارئ 190', 'قارئ 191']);
+  expect(shown.length).toBeLessThanOrEqual(screenful);
+  expect(list.style.height).toBe(openingHeight);
+});
+
 it('category sheet keeps a single tick and reports it', () => {
   const onApply = vi.fn();
   const onClear = vi.fn();

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { mdiMagnify } from '@mdi/js';
 import { useScreenState } from '../../core/useNotifier';
 import { Icon } from '../icons';
 import { useRowWindow } from '../useRowWindow';
-import { FilterCard, FilterSheetFrame, NoData, scrollAreaStyle } from './FilterSheetFrame';
+import { FilterCard, FilterSheetFrame, NoData } from './FilterSheetFrame';
+import './selectionFilterList.css';
 import { filterTexts } from './filterTexts';
 import {
   _LocationsFilterListState,
@@ -15,53 +16,33 @@ import {
 export type ReadersFilterListProps = SelectionFilterInputs;
 export type LocationsFilterListProps = SelectionFilterInputs;
 
-const searchFieldStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  flex: 'none',
-  marginBottom: 12,
-  padding: '0 12px',
-  height: 48,
-  border: '1px solid #9e9e9e',
-  borderRadius: 10,
-};
-
-const searchInputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 16,
-};
-
-// Card height plus the gap between cards; real heights are measured once drawn.
-const estimatedRowHeight = 52;
-const rowGap = 8;
+// A card of one line (its least height) plus the gap below it; taller rows are measured once drawn.
+const ROW_HEIGHT = 52;
 
 function SearchField({ state }: { state: _SelectionFilterListState }) {
   return (
-    <div style={searchFieldStyle}>
-      <input
-        type="search"
-        enterKeyHint="search"
-        style={searchInputStyle}
-        placeholder={filterTexts.searchHint}
-        aria-label={filterTexts.searchHint}
-        value={state.query}
-        onChange={(event) => state.onSearch(event.target.value)}
-      />
-      <Icon path={mdiMagnify} color="#757575" />
+    <div className="selection-search">
+      <div className="selection-search__box">
+        <input
+          type="search"
+          enterKeyHint="search"
+          className="selection-search__input"
+          placeholder={filterTexts.searchHint}
+          aria-label={filterTexts.searchHint}
+          value={state.query}
+          onChange={(event) => state.onSearch(event.target.value)}
+        />
+        <Icon path={mdiMagnify} color="#757575" />
+      </div>
     </div>
   );
 }
 
 /**
- * Only the rows in view are drawn: the readers list runs to thousands and a keystroke
- * must redraw it within a frame.
+ * Only the rows near the screen are drawn: the readers list runs to thousands and a
+ * keystroke must redraw it within a frame. A list longer than the screen keeps the height
+ * it opened with, so a search that leaves fewer rows neither resizes the sheet nor lays out
+ * anything around the list; a shorter one is sized by its rows, which cost little.
  */
 function EntryList({ state }: { state: _SelectionFilterListState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -71,41 +52,46 @@ function EntryList({ state }: { state: _SelectionFilterListState }) {
     scrollRef,
     count: entries.length,
     getKey: byPlace,
-    estimate: estimatedRowHeight + rowGap,
+    estimate: ROW_HEIGHT,
     top: 0,
+    // A keystroke redraws every row drawn, so few are drawn beyond the screen.
+    overscan: ROW_HEIGHT,
   });
 
+  const openingHeight = state.allEntries.length * ROW_HEIGHT;
+  const fixed = openingHeight >= innerHeight;
   // The scrolled box stays when a search finds nothing, so the window keeps following it.
   return (
-    <div ref={scrollRef} style={scrollAreaStyle}>
-      {entries.length === 0 && <NoData />}
-      <div style={{ position: 'relative', width: '100%', height: totalHeight }}>
-        {rows.map((row) => {
-          const entry = entries[row.index];
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              data-key={row.key}
-              ref={measure}
-              style={{
-                position: 'absolute',
-                top: 0,
-                insetInline: 0,
-                paddingInline: 2,
-                paddingBottom: rowGap,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <FilterCard
-                text={entry.name}
-                value={entry.id}
-                checked={state.isSelected(entry.id)}
-                onToggle={state.toggle}
-              />
-            </div>
-          );
-        })}
+    <div
+      className={fixed ? 'selection-list selection-list--fixed' : 'selection-list'}
+      style={fixed ? { height: openingHeight } : undefined}
+    >
+      <div ref={scrollRef} className="selection-list__scroller">
+        {entries.length === 0 && <NoData />}
+        <div className="selection-list__rows" style={{ height: totalHeight }}>
+          {/* The rows drawn follow one another in the flow, moved down together to the first one's place. */}
+          <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+            {rows.map((row) => {
+              const entry = entries[row.index];
+              return (
+                <div
+                  key={row.key}
+                  data-index={row.index}
+                  data-key={row.key}
+                  ref={measure}
+                  className="selection-list__row"
+                >
+                  <FilterCard
+                    text={entry.name}
+                    value={entry.id}
+                    checked={state.isSelected(entry.id)}
+                    onToggle={state.toggle}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
       </div>
     </div>
   );

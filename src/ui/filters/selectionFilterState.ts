@@ -48,20 +48,20 @@ export function idsShownByName(names: readonly string[], ids: readonly number[])
 }
 
 /**
- * One pass over the names: every name holding `query` as the device compares texts
- * (hamza, tashkeel, digits and case folded); "" keeps them all. `foldedNames` are the
- * names already folded, so a keystroke folds only the query.
+ * One pass over the entries: every one whose name holds `query` as the device compares
+ * texts (hamza, tashkeel, digits and case folded); "" keeps them all. `foldedNames` are the
+ * names already folded, parallel to `entries`, so a keystroke folds only the query.
  */
 export function matchEntries(
-  names: readonly string[],
+  entries: readonly FilterEntry[],
   foldedNames: readonly string[],
-  shownIds: readonly number[],
   query: string,
-): FilterEntry[] {
+): readonly FilterEntry[] {
   const matcher = searchMatcher(query);
+  if (matcher.query === '') return entries;
   const visible: FilterEntry[] = [];
-  for (let i = 0; i < names.length; i++) {
-    if (matcher.matchesFolded(foldedNames[i])) visible.push({ id: shownIds[i], name: names[i] });
+  for (let i = 0; i < entries.length; i++) {
+    if (matcher.matchesFolded(foldedNames[i])) visible.push(entries[i]);
   }
   return visible;
 }
@@ -71,22 +71,21 @@ export class _SelectionFilterListState extends ScreenState {
   widget: SelectionFilterInputs;
   /** Chosen ids in the order the user chose them. */
   selection: number[];
-  visibleEntries: FilterEntry[] = [];
+  visibleEntries: readonly FilterEntry[];
   query = '';
-  // The page opens a fresh sheet for fresh lists, so the lists are taken once, at opening.
-  private readonly _names: readonly string[];
-  private readonly _foldedNames: string[];
-  private readonly _shownIds: number[];
-  private _allEntries: FilterEntry[] | undefined;
+  /** Every entry, in the order to show. */
+  readonly allEntries: readonly FilterEntry[];
+  // The page opens a fresh sheet for fresh lists, so the lists are taken and folded once, at opening.
+  private readonly _foldedNames: readonly string[];
 
   constructor(widget: SelectionFilterInputs) {
     super();
     this.widget = widget;
-    this._names = widget.names;
     this._foldedNames = widget.names.map(normalizeForSearch);
     this.selection = parseSelectedIds(widget.selectedIds);
-    this._shownIds = idsShownByName(widget.names, widget.ids);
-    this.onSearch('');
+    const shownIds = idsShownByName(widget.names, widget.ids);
+    this.allEntries = widget.names.map((name, i) => ({ id: shownIds[i], name }));
+    this.visibleEntries = this.allEntries;
   }
 
   /** The page may hand new callbacks on each redraw; they are the only inputs taken afresh. */
@@ -96,13 +95,7 @@ export class _SelectionFilterListState extends ScreenState {
 
   onSearch(query: string): void {
     this.query = query;
-    if (query === '') {
-      // Clearing the field is common; the full list never changes while the sheet is open.
-      this._allEntries ??= matchEntries(this._names, this._foldedNames, this._shownIds, '');
-      this.visibleEntries = this._allEntries;
-    } else {
-      this.visibleEntries = matchEntries(this._names, this._foldedNames, this._shownIds, query);
-    }
+    this.visibleEntries = matchEntries(this.allEntries, this._foldedNames, query);
     this.rebuild();
   }
 
