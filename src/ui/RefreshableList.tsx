@@ -153,25 +153,19 @@ export function RefreshableList(props: RefreshableListProps) {
       {showEmpty ? (
         <div className="refreshable-list__empty">{props.empty}</div>
       ) : (
-        <div style={{ height: totalHeight }}>
-          {/* The rows drawn follow one another in the flow, moved down together to the first one's
-              place: plain blocks to lay out and paint, not one positioned layer per row. */}
-          <div
-            className="refreshable-list__rows"
-            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
-          >
-            {rows.map((row) => (
-              <div
-                key={row.key}
-                data-index={row.index}
-                data-key={row.key}
-                ref={measure}
-                className="refreshable-list__row"
-              >
-                {props.renderRow(row.index)}
-              </div>
-            ))}
-          </div>
+        <div style={{ height: totalHeight, position: 'relative' }}>
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              data-key={row.key}
+              ref={measure}
+              className="refreshable-list__row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {props.renderRow(row.index)}
+            </div>
+          ))}
         </div>
       )}
       <div
