@@ -6,8 +6,9 @@
  *
  * Options: --seed N (1), --minutes M or --seconds S (10 min), --pause MS between actions
  * (250), --memory (no reloads; the heap less compiled code and script sources, and the counts of
- * listeners, nodes, documents, timers and detached nodes at the end are compared with those after
- * the first minute),
+ * listeners and nodes besides the items shown, documents, timers and detached nodes at the end
+ * are compared with those after the first minute; both measures with their breakdown in
+ * soak-memory.json in the output folder),
  * --snapshots (with --memory: heap snapshots at both moments, soak-heap-start/-end.heapsnapshot
  * in the output folder, to open in DevTools' Memory panel), --verbose (every action as it happens),
  * --out DIR (test-reports).
@@ -26,7 +27,7 @@ import { run } from './processes';
 import { ROOT, appConfig, sampleDefaults } from './settings';
 import { SOAK_ACTIONS, waitForShell, type SoakWorld } from './soakActions';
 import { InvariantBroken, SoakChecks } from './soakChecks';
-import { MemoryProbe, grownSince, type Memory } from './soakMemory';
+import { MemoryProbe, breakdownChanges, grownSince, itemsLine, type MemoryReading } from './soakMemory';
 import { pageProbes } from './soakPage';
 
 // ---------- options ----------
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   let actions = 0;
   let faultsSet = 0;
-  let baseline: Memory | undefined;
+  let baseline: MemoryReading | undefined;
   const summary = (ended: string) =>
     [
       `soak ${ended}: seed ${SEED}, ${actions} actions, ${faultsSet} fault switches in ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -200,7 +201,7 @@ async function main(): Promise<void> {
       if (actions % 25 === 0) await checks.tokenNowhere();
       if (MEMORY && !baseline && Date.now() - started > 60_000) {
         baseline = await memory.measure();
-        remember(`memory after the first minute: ${JSON.stringify(baseline)}`);
+        remember(`memory after the first minute: ${JSON.stringify(baseline.memory)}, ${itemsLine(baseline)}`);
         if (SNAPSHOTS) {
           mkdirSync(OUT, { recursive: true });
           await memory.snapshot(join(OUT, 'soak-heap-start.heapsnapshot'));
@@ -220,18 +221,25 @@ async function main(): Promise<void> {
     if (baseline) {
       const end = await memory.measure();
       if (SNAPSHOTS) await memory.snapshot(join(OUT, 'soak-heap-end.heapsnapshot'));
+      mkdirSync(OUT, { recursive: true });
+      writeFileSync(join(OUT, 'soak-memory.json'), JSON.stringify({ start: baseline, end }, null, 1) + '\n');
       console.log(
         [
-          `memory after the first minute: ${JSON.stringify(baseline)}`,
-          `memory at the end: ${JSON.stringify(end)}`,
-          'compared: "objects" (the heap less compiled code and script sources, which grow once as features are first used) and the counts; "heap" is shown only',
+          `memory after the first minute: ${JSON.stringify(baseline.memory)}`,
+          `memory at the end: ${JSON.stringify(end.memory)}`,
+          `items after the first minute: ${itemsLine(baseline)}; at the end: ${itemsLine(end)}`,
+          'compared: "objects" (the heap less compiled code and script sources, which grow once as features are first used) and the counts, "nodes" and "listeners" besides what is drawn for the items shown; "heap" is shown only',
         ].join('\n'),
       );
-      const grown = grownSince(baseline, end);
+      const grown = grownSince(baseline.memory, end.memory);
       if (grown.length)
         throw new InvariantBroken(
           'the heap less compiled code within 20 %, no growing count of listeners, nodes, timers or detached nodes',
-          grown.join('; '),
+          [
+            grown.join('; '),
+            'where it changed (nodes per region and tag, listeners per event and target, detached trees):',
+            ...breakdownChanges(baseline.breakdown, end.breakdown).map((line) => `  ${line}`),
+          ].join('\n'),
         );
     }
     console.log(summary('held every invariant'));

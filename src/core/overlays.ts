@@ -126,22 +126,32 @@ function openOverlay(
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
 
+  // The records this overlay was drawn from (open, then closing).
+  const drawn: { opener: Element | null }[] = [];
   const close = (): void => {
     if (!open) return;
     open = false;
     layer.remove();
-    openOverlays.value = openOverlays.value.map((record) =>
-      record.id === id ? { ...record, closing: true } : record,
-    );
+    openOverlays.value = openOverlays.value.map((record) => {
+      if (record.id !== id) return record;
+      const closing = { ...record, closing: true };
+      drawn.push(closing);
+      return closing;
+    });
     setTimeout(() => {
       openOverlays.value = openOverlays.value.filter((record) => record.id !== id);
+      // React holds on to the last props it drew a while after they are gone: the records let go
+      // of the control that opened them, lest it keep its page alive once that page has closed.
+      for (const record of drawn) record.opener = null;
     }, OVERLAY_EXIT_MS);
     resolveClosed();
     onClosed?.();
   };
   const layer = (withBackLayer && navigator?.addBackLayer(close)) || noBackLayer;
   const opener = typeof document === 'undefined' ? null : document.activeElement;
-  openOverlays.value = [...openOverlays.value, { id, kind, render, close, closing: false, opener }];
+  const record = { id, kind, render, close, closing: false, opener };
+  drawn.push(record);
+  openOverlays.value = [...openOverlays.value, record];
   return {
     close,
     closed,

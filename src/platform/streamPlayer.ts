@@ -306,6 +306,10 @@ export async function createStreamPlayer(
       // Destroys the controls and the player, which stops every download and empties the element.
       if (overlay) await overlay.destroy();
       else await player.destroy();
+      // Shaka's first controls, replaced by ours as soon as they are made, start watching for
+      // remote screens and are let go before that watch is set up, so they never end it; the
+      // watch would keep the video element alive, and with it the closed page and its controls.
+      await video.remote?.cancelWatchAvailability().catch(() => undefined);
     },
   };
 }
