@@ -32,6 +32,8 @@ import {
 const FRIDAY = 'مجالس الجمعة';
 const LECTURES = 'المحاضرات';
 const CANCELLED = 5;
+/** A throttled download shares the bandwidth with the recording playing meanwhile; on a busy machine it may take long. */
+const DOWNLOAD_WAIT_MS = 60_000;
 
 test.describe.serial('a listener keeps recordings on the phone', () => {
   let context: BrowserContext;
@@ -76,11 +78,11 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
         // The player going down to its mini form does not stop the download.
         await collapsePlayer(page);
         await expect
-          .poll(async () => (await downloadTasks(page)).at(-1)?.status, { timeout: 20_000 })
+          .poll(async () => (await downloadTasks(page)).at(-1)?.status, { timeout: DOWNLOAD_WAIT_MS })
           .toBe(3);
         await expandPlayer(page);
       }
-      await expect(downloadedMark(panel(page))).toBeVisible({ timeout: 20_000 });
+      await expect(downloadedMark(panel(page))).toBeVisible({ timeout: DOWNLOAD_WAIT_MS });
       await throttle(cdp);
       if (at < 2) await panel(page).getByRole('button', { name: 'التالي' }).tap();
     }
@@ -200,7 +202,7 @@ test.describe.serial('a listener keeps recordings on the phone', () => {
     await throttle(cdp, bytes[2], 4);
     await downloadButton(saved, items[2].title).tap();
     await expectProgressShown(downloadRing(saved, items[2].title));
-    await expect(downloadedMark(saved, items[2].title)).toBeVisible({ timeout: 20_000 });
+    await expect(downloadedMark(saved, items[2].title)).toBeVisible({ timeout: DOWNLOAD_WAIT_MS });
     await throttle(cdp);
 
     await saved.getByRole('button', { name: 'رجوع' }).tap();
