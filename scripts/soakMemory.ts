@@ -107,8 +107,8 @@ export class MemoryProbe {
       const key = `detached trees under ${root}`;
       breakdown[key] = (breakdown[key] ?? 0) + 1;
     }
-    const total = (prefix: string, less = 0) =>
-      Object.entries(breakdown).reduce((sum, [key, n]) => (key.startsWith(prefix) ? sum + n - less : sum), 0);
+    const total = (prefix: string) =>
+      Object.entries(breakdown).reduce((sum, [key, n]) => (key.startsWith(prefix) ? sum + n : sum), 0);
     // Listeners in the page's other worlds (the test driver's scripts) and on targets made
     // before the probe was in place.
     breakdown['listeners the wrapper did not see'] = counters.jsEventListeners - total('listeners: ');
@@ -127,7 +127,7 @@ export class MemoryProbe {
       documents: counters.documents,
       timers,
       detached: detached && detached.length,
-      repeated: total('repeated listeners: ', 1),
+      repeated: total('repeated listeners: '),
     };
     return { memory, items, breakdown };
   }
@@ -231,7 +231,7 @@ export class MemoryProbe {
         if (!items[index]) continue;
         add(`listeners in items: ${items[index]}`, listeners.length);
         for (const [kind, count] of kinds)
-          if (count > 1) add(`repeated listeners: ${kind} on ${labels[index]}`, count);
+          if (count > 1) add(`repeated listeners: ${kind} on ${labels[index]}`, count - 1);
       }
     } finally {
       await cdp.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
