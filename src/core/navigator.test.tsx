@@ -15,7 +15,13 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 /** Android's back gesture, as the browser delivers it. */
 async function backGesture(): Promise<void> {
+  // The history answers in a task of its own, later on a busy machine: wait for it, not a guess.
+  const popped = new Promise<void>((resolve) => {
+    addEventListener('popstate', () => resolve(), { once: true });
+    setTimeout(resolve, 2000);
+  });
   history.back();
+  await act(() => popped);
   await settle();
 }
 
