@@ -115,11 +115,8 @@ describe('PageManager', () => {
     { bounds: { start: null, end: null }, startS: 0, totalMs: 1_000_000 },
   ])('plays the clip $bounds relative to its start', async ({ bounds, startS, totalMs }) => {
     await pm.setSongs([item(1, { url: long, ...bounds })], 0);
-    // Playing since before its length was known: a moment into the clip, not into the file.
-    expect(progress().total).toBe(totalMs);
-    expect(progress().current).toBeLessThan(3000);
-    expect(element.currentTime - startS).toBeGreaterThanOrEqual(0);
-    expect(element.currentTime - startS).toBeLessThan(3);
+    expect(progress()).toEqual({ current: 0, total: totalMs });
+    expect(element.currentTime).toBeCloseTo(startS, 0);
     await vi.waitFor(() => expect(progress().current).toBeGreaterThan(200), soon);
     expect(progress().current).toBeLessThan(3000);
     pm.seek(totalMs + 60_000); // clamped to the clip's end

@@ -103,6 +103,7 @@ export class PageManager implements Playback, ListeningPlayback {
   readonly passageRepeat: PassageRepeat;
 
   private _audioPlayer: AudioQueuePlayer | undefined;
+  private _queueSource: ConcatenatingAudioSource | undefined;
   private _isInitialized = false;
   /** Listener removals and the notification's detach, for the player they belong to. */
   private _playerBindings: (() => void)[] = [];
@@ -172,13 +173,12 @@ export class PageManager implements Playback, ListeningPlayback {
       this._itemOfSource.set(child, song);
       return child;
     });
+    const source = new ConcatenatingAudioSource(children);
+    this._queueSource = source;
     // Each item starts where it was left (the engine asks `startPointOf`).
-    const loaded = player.setAudioSource(new ConcatenatingAudioSource(children), { initialIndex: index });
-    // Asked for at once, so the sound starts as soon as enough of the file is there rather
-    // than a round trip after its length is known. A newer queue or a reset that overtakes
-    // this one pauses it or replaces it.
-    player.play();
-    await loaded;
+    const loaded = await player.setAudioSource(source, { initialIndex: index });
+    // A newer queue or a reset overtook this one; it plays (or not) on its own.
+    if (loaded && this._audioPlayer === player && this._queueSource === source) this.play();
   }
 
   play(): void {
@@ -217,6 +217,7 @@ export class PageManager implements Playback, ListeningPlayback {
     this._playerBindings = [];
     this._audioPlayer.dispose();
     this._audioPlayer = undefined;
+    this._queueSource = undefined;
     this._isInitialized = false;
     this._init();
   }
