@@ -62,26 +62,35 @@ test('a download the device has no room for says so, leaves no file, and keeps t
 }) => {
   const [first] = await serverItems(1);
   await openApp(page);
-  // The recording is in a playlist already, from an earlier visit.
+  await openTab(page, 'الصوتيات');
+  // The recording is in a playlist already, from an earlier visit: its record, the one the
+  // catalogue keeps of every recording it lists, names the playlist. (Added beside that copy
+  // instead, the record would be a second one the app never makes.)
+  await expect
+    .poll(
+      async () =>
+        ((await storedRows(page, 'objectbox', 'LocalAudioModel')) as { localId?: number }[]).filter(
+          (r) => r.localId === first.id,
+        ).length,
+    )
+    .toBe(1);
   await page.evaluate(
     (localId) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('objectbox');
         open.onsuccess = () => {
           const tx = open.result.transaction('LocalAudioModel', 'readwrite');
-          tx.objectStore('LocalAudioModel').add({
-            localId,
-            playList: '4',
-            playListIds: ['4'],
-            isDownloaded: false,
-          });
+          const records = tx.objectStore('LocalAudioModel').index('localId');
+          records.get(localId).onsuccess = (event) => {
+            const record = (event.target as IDBRequest<Record<string, unknown>>).result;
+            tx.objectStore('LocalAudioModel').put({ ...record, playList: '4', playListIds: ['4'] });
+          };
           tx.oncomplete = () => (open.result.close(), resolve());
           tx.onerror = () => reject(tx.error);
         };
       }),
     first.id,
   );
-  await openTab(page, 'الصوتيات');
   await playButton(page, first.title).tap();
   await expandPlayer(page);
   // The device fills up half way through the file (the browser's estimate does not know it).
@@ -101,7 +110,9 @@ test('a download the device has no room for says so, leaves no file, and keeps t
 test('a sync the device has no room for says so, stores no half text, and finishes once there is room', async ({
   page,
 }) => {
-  await openApp(page);
+  // The device is full before the app first opens: in this Chromium a limit set once the
+  // app's databases are open did not reach their writes (it did reach the media folder's).
+  await page.goto('/config.json');
   await limitQuota(page, 20 * 1024);
   await page.goto('/sync');
   await expect(page.getByRole('alert')).toContainText(NO_ROOM_SYNC, { timeout: 15_000 });
