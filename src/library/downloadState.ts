@@ -9,7 +9,7 @@ import { downloadStartRecord } from '../core/store/localAudioItems';
 import { lookUpDownloaded, type DownloadedFiles } from '../core/store/downloadedFiles';
 import { storeUnavailableText, type LocalAudioBox } from '../core/store/objectBox';
 import type { DownloadTask, EnqueueOptions } from '../platform/downloader';
-import { DownloadTaskStatus } from '../platform/downloader';
+import { DownloadTaskStatus, savedFilePath } from '../platform/downloader';
 import { mediaFolder } from '../platform/files';
 import { isQuotaError, type StorageAccess } from '../platform/storageAccess';
 import { downloadTexts } from './libraryTexts';
@@ -198,7 +198,7 @@ export class ScreenDownloads {
     const localId = record.localId ?? 0;
 
     if (task.status === DownloadTaskStatus.complete) {
-      const path = task.savedDir + '/' + task.filename;
+      const path = savedFilePath(task);
       await box.update(record.id, (now) => now.copyWith({ path, isDownloaded: true }));
       this.downloadProgress.delete(localId);
       this.downloadedIds.add(localId);

@@ -39,6 +39,10 @@ export interface DownloadTask {
   failure?: 'noRoom';
 }
 
+/** Where a task's file is (or will be) saved. */
+export const savedFilePath = (task: Pick<DownloadTask, 'savedDir' | 'filename'>): string =>
+  `${task.savedDir}/${task.filename}`;
+
 export interface EnqueueOptions {
   url: string;
   /** Folder of the app's files, such as "audio". */
@@ -188,7 +192,7 @@ export class FileDownloader {
       this.deps.log(`downloader: the task table refused a task: ${String(error)}`);
       return null;
     }
-    const path = `${task.savedDir}/${task.filename}`;
+    const path = savedFilePath(task);
     this.reservedNames.add(path);
     const transfer: Transfer = { abort: new AbortController(), cancelled: false };
     this.transfers.set(task.taskId, transfer);
@@ -269,7 +273,7 @@ export class FileDownloader {
 
   /** A task with no transfer in this tab: its tab is gone, and with it any write it had begun. */
   private async cancelStale(db: IDBPDatabase, task: DownloadTask): Promise<void> {
-    await removeFile(`${task.savedDir}/${task.filename}`).catch((error: unknown) =>
+    await removeFile(savedFilePath(task)).catch((error: unknown) =>
       this.deps.log(`downloader: the unfinished file of ${task.taskId} stays: ${String(error)}`),
     );
     await this.write(db, { ...task, status: DownloadTaskStatus.canceled });
@@ -305,7 +309,7 @@ export class FileDownloader {
       armTimeout('the next piece');
       let percent = 0;
       await writeFromResponse(
-        `${task.savedDir}/${task.filename}`,
+        savedFilePath(task),
         response,
         (loaded, total) => {
           armTimeout('the next piece');
@@ -328,7 +332,7 @@ export class FileDownloader {
       const reason = signal.aborted && signal.reason instanceof Error ? signal.reason : error;
       if (!transfer.cancelled) this.deps.log(`downloader: ${task.taskId} failed: ${String(reason)}`);
       // writeFromResponse removes what it created; a file finished just before a cancel goes too.
-      if (transfer.cancelled) await removeFile(`${task.savedDir}/${task.filename}`).catch(() => false);
+      if (transfer.cancelled) await removeFile(savedFilePath(task)).catch(() => false);
       const noRoom = !transfer.cancelled && (reason instanceof NoRoomError || isQuotaError(reason));
       const ended: DownloadTask = { ...current, status, ...(noRoom ? { failure: 'noRoom' as const } : {}) };
       this.endings.set(task.taskId, ended);

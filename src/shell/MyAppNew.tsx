@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { pageRoute, type AppNavigator } from '../core/navigator';
 import { ScreenState } from '../core/observable';
 import { OverlayHost } from '../core/OverlayHost';
+import { LocalAudioModel } from '../core/store/LocalAudioModel';
 import { useAppServices } from '../core/useAppServices';
 import { useScreenState } from '../core/useNotifier';
 import type { HomeShellProps } from '../core/slots';
 import { setCollectionEnabled } from '../platform/crashReporter';
+import { downloader } from '../platform/downloader';
 import { APP_NAME } from '../config/app';
 import { DeepLinkParser } from './deepLinks/DeepLinkParser';
 import { initialLinkOnce, webLinkService, type LinkService } from './deepLinks/linkService';
@@ -126,7 +128,8 @@ export function MyAppNew({ deps }: { deps?: Partial<MyAppNewDeps> }) {
       new _MyAppNewState({
         navigator: services.navigator,
         setCollectionEnabled,
-        deleteDownloadTasks,
+        deleteDownloadTasks: () =>
+          deleteDownloadTasks(downloader, services.localStore.value?.store.box(LocalAudioModel) ?? null),
         links: webLinkService(services.navigator),
         openShell: (target) =>
           services.navigator.pushAndRemoveAll(pageRoute(() => <HomeShell {...target} />, '/live')),

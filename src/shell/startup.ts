@@ -2,8 +2,10 @@ import type { SettingsResult } from '../config/settings';
 import type { ValueNotifier } from '../core/observable';
 import type { AppNavigator } from '../core/navigator';
 import { showDialog, type OverlayHandle } from '../core/overlays';
-import type { StoreEvents } from '../core/store/objectBox';
-import { DownloadClass, downloader, type FileDownloader } from '../platform/downloader';
+import { markFinishedDownloads, type DownloadedFiles } from '../core/store/downloadedFiles';
+import type { LocalAudioBox, StoreEvents } from '../core/store/objectBox';
+import { DownloadClass, DownloadTaskStatus, downloader, type FileDownloader } from '../platform/downloader';
+import { fileExists } from '../platform/files';
 
 type Step = () => void | Promise<void>;
 
@@ -198,13 +200,23 @@ export async function registerDownloaderCallback(target: FileDownloader = downlo
 }
 
 /**
- * Cancels the downloads a previous run left unfinished (their tab is gone), then logs
- * every task of the table. No task and no finished file is removed.
+ * Cancels the downloads a previous run left unfinished (their tab is gone), marks the records
+ * of those that finished unseen, then logs every task of the table. No task and no finished
+ * file is removed.
  */
-export async function deleteDownloadTasks(target: FileDownloader = downloader): Promise<void> {
+export async function deleteDownloadTasks(
+  target: FileDownloader = downloader,
+  box: LocalAudioBox | null = null,
+  files: Pick<DownloadedFiles, 'fileExists'> = { fileExists },
+): Promise<void> {
   await target.cancelAll();
   const tasks = await target.loadTasks();
   if (!tasks) return;
+  if (box) {
+    const finished = tasks.filter((task) => task.status === DownloadTaskStatus.complete);
+    const marked = await markFinishedDownloads(box, finished, files);
+    if (marked > 0) console.log(`downloads: ${marked} finished download(s) marked on their records`);
+  }
   for (const task of tasks) {
     console.log(`download task ${task.taskId}: status ${task.status}, progress ${task.progress}`);
   }

@@ -2,6 +2,7 @@
  * Which stored recordings have their downloaded file on the device: the lookup behind every
  * downloaded mark (the catalogue's rows and the library's screens).
  */
+import { savedFilePath, type DownloadTask } from '../../platform/downloader';
 import { mediaFolder } from '../../platform/files';
 import type { LocalAudioBox } from './objectBox';
 
@@ -73,4 +74,30 @@ export async function lookUpDownloaded(
     await betweenReads?.();
   }
   return found;
+}
+
+/**
+ * Marks downloaded the record of each finished task whose file is on the device while its
+ * record still says not downloaded: a download that ended before its screen first looked at
+ * it (the page was reloaded, or the screen closed) would otherwise keep its space while its
+ * row offers it again. A file deleted since is gone, so its record is left as it is.
+ * Answers how many records were marked.
+ */
+export async function markFinishedDownloads(
+  box: LocalAudioBox,
+  finished: readonly Pick<DownloadTask, 'taskId' | 'savedDir' | 'filename'>[],
+  files: Pick<DownloadedFiles, 'fileExists'>,
+): Promise<number> {
+  let marked = 0;
+  for (const task of finished) {
+    const record = await box.findByTaskId(task.taskId);
+    if (!record || record.isDownloaded) continue;
+    const path = savedFilePath(task);
+    if (!(await files.fileExists(path))) continue;
+    const written = await box.update(record.id, (now) =>
+      now.taskId === task.taskId && !now.isDownloaded ? now.copyWith({ path, isDownloaded: true }) : null,
+    );
+    if (written) marked += 1;
+  }
+  return marked;
 }
