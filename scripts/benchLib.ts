@@ -180,6 +180,9 @@ export async function traced<T>(page: Page, what: string, run: () => Promise<T>)
       'blink.user_timing',
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-v8.cpu_profiler',
+      ...(process.env.ZEYRUN_BENCH_TRACE_INVALIDATIONS
+        ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+        : []),
     ],
   });
   try {

@@ -420,23 +420,27 @@ async function catalogueFling(ctx: BenchContext): Promise<void> {
   const cdp = await offlineCatalogue(ctx, page, 1000);
   await recordFrames(page, CATALOGUE_LIST, '.catalogue-row');
   const flingFrom = await scrollTopOf(page);
-  for (let i = 0; i < 6; i++) {
-    await fling(cdp, 200, 800);
-    await scrollSettled(page);
-  }
+  await traced(page, 'touch flings', async () => {
+    for (let i = 0; i < 6; i++) {
+      await fling(cdp, 200, 800);
+      await scrollSettled(page);
+    }
+  });
   reportScroll('touch_flings_1000_rows', await stopFrames(page), (await scrollTopOf(page)) - flingFrom);
 
   await page.locator(CATALOGUE_LIST).evaluate((element) => (element.scrollTop = 0));
   await page.waitForTimeout(1000);
   const height = await page.locator(CATALOGUE_LIST).evaluate((e) => e.scrollHeight - e.clientHeight);
   await recordFrames(page, CATALOGUE_LIST, '.catalogue-row');
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 200,
-    y: 500,
-    yDistance: -height,
-    speed: 10_000,
-    gestureSourceType: 'mouse',
-  });
+  await traced(page, 'fast scroll', () =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 500,
+      yDistance: -height,
+      speed: 10_000,
+      gestureSourceType: 'mouse',
+    }),
+  );
   reportScroll('fast_scroll_1000_rows', await stopFrames(page), await scrollTopOf(page));
   await page.context().close();
 }

@@ -2,12 +2,22 @@ import { useEffect, useReducer, useState, type RefObject } from 'react';
 
 /** How far above and below the screen rows are kept drawn. */
 const OVERSCAN_PX = 700;
+/** A list that scrolled this recently is still moving. */
+const MOVING_MS = 200;
+/** Moving faster than this (px/s), a list draws its new rows under the budget. */
+const FAST_PX_PER_S = 5000;
 
 export interface WindowRow {
   index: number;
   key: string;
   /** Top of the row inside the rows' box. */
   start: number;
+  /**
+   * False while the row waits for its turn to be drawn (see `entryBudget`): its place is
+   * kept, `height` high, and it is drawn in one of the next frames.
+   */
+  full: boolean;
+  height: number;
 }
 
 export interface RowWindowOptions {
@@ -20,6 +30,13 @@ export interface RowWindowOptions {
   top: number;
   /** How far above and below the screen rows are kept drawn, when not the usual distance. */
   overscan?: number;
+  /**
+   * While the list moves fast, at most this many rows drawn anew in one frame, nearest the
+   * screen first; the others keep their place, blank, until a later frame. A fast scroll on
+   * a slow phone brings more rows a frame than it can draw: without a bound every frame of
+   * it would be late. Without a budget every row of the window is drawn at once.
+   */
+  entryBudget?: number;
 }
 
 /** What the list knows between drawings: the measured heights and the last scroll offset seen. */
@@ -34,6 +51,16 @@ class RowWindow {
   overscan = OVERSCAN_PX;
   first = 0;
   last = -1;
+  /** Rows of the window drawn in full. */
+  private readonly drawn = new Set<string>();
+  /** Some rows of the window wait for their turn. */
+  private waiting = false;
+  /** Rows that may still be drawn anew before the next frame; every frame gives the budget again. */
+  private budgetLeft = Infinity;
+  private nextFrame: number | undefined;
+  /** When the list last moved (page time), and how fast over its last scroll events (px/s). */
+  private scrolledAt = -Infinity;
+  private speed = 0;
   private readonly rowKeys = new WeakMap<Element, string>();
   private observer: ResizeObserver | undefined;
   private scroller: HTMLElement | null = null;
@@ -46,8 +73,13 @@ class RowWindow {
     // A list just put in is at its top: reading the offset now would force a layout of the
     // whole page before its first paint. The first scroll event tells it.
     this.scrollTop = 0;
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
+      const gap = event.timeStamp - this.scrolledAt;
+      const moved = Math.abs(element.scrollTop - this.scrollTop);
       this.scrollTop = element.scrollTop;
+      this.scrolledAt = event.timeStamp;
+      // Smoothed over the last events; a list that stood still starts again from nought.
+      this.speed = gap > MOVING_MS ? 0 : (this.speed + (moved * 1000) / Math.max(gap, 1)) / 2;
       this.check();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -61,6 +93,8 @@ class RowWindow {
           });
     sized?.observe(element);
     return () => {
+      if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+      this.nextFrame = undefined;
       element.removeEventListener('scroll', onScroll);
       sized?.disconnect();
       this.observer?.disconnect();
@@ -100,6 +134,42 @@ class RowWindow {
     if (from !== this.first || to !== this.last) this.redraw();
   };
 
+  /** The window's rows, each drawn in full or waiting for its turn. */
+  windowRows(entryBudget: number | undefined): WindowRow[] {
+    const rows: WindowRow[] = [];
+    const keys = new Set<string>();
+    for (let i = this.first; i <= this.last; i++) {
+      const key = this.keys[i];
+      keys.add(key);
+      rows.push({
+        index: i,
+        key,
+        start: this.starts[i],
+        full: true,
+        height: this.starts[i + 1] - this.starts[i],
+      });
+    }
+    for (const key of this.drawn) if (!keys.has(key)) this.drawn.delete(key);
+    // While the list moves fast, new rows keep to the budget; once it slows down, the rows left
+    // waiting are drawn together. A document without frames (the DOM of unit tests) draws
+    // every row at once.
+    const fast = this.speed > FAST_PX_PER_S && performance.now() - this.scrolledAt < MOVING_MS;
+    const budgeted = fast && entryBudget !== undefined && typeof requestAnimationFrame === 'function';
+    if (budgeted) this.budgetLeft = Math.min(this.budgetLeft, entryBudget);
+    const screenMiddle = this.scrollTop - this.top + this.height / 2;
+    const distance = (row: WindowRow) => Math.abs(row.start + row.height / 2 - screenMiddle);
+    const entering = rows.filter((row) => !this.drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
+    for (const row of entering) {
+      if (!budgeted) this.drawn.add(row.key);
+      else if (this.budgetLeft > 0) {
+        this.drawn.add(row.key);
+        this.budgetLeft -= 1;
+      } else row.full = false;
+    }
+    this.waiting = entering.some((row) => !row.full);
+    return rows;
+  }
+
   readonly measure = (element: HTMLElement | null): (() => void) | undefined => {
     const key = element?.dataset.key;
     if (!element || key === undefined || typeof ResizeObserver === 'undefined') return;
@@ -108,6 +178,21 @@ class RowWindow {
     this.rowKeys.set(element, key);
     observer.observe(element);
     return () => observer.unobserve(element);
+  };
+
+  /**
+   * After a drawing: a budget spent is given again at the next frame, which draws the rows
+   * that wait, if any.
+   */
+  readonly afterDraw = (entryBudget: number | undefined): void => {
+    if (entryBudget === undefined || this.nextFrame !== undefined) return;
+    if (typeof requestAnimationFrame !== 'function') return;
+    if (this.budgetLeft >= entryBudget && !this.waiting) return;
+    this.nextFrame = requestAnimationFrame(() => {
+      this.nextFrame = undefined;
+      this.budgetLeft = entryBudget;
+      if (this.waiting) this.redraw();
+    });
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -139,7 +224,15 @@ class RowWindow {
  * rows are measured by one resize observer (never by a forced layout). A row above the
  * screen that changes height moves the offset with it, so what is on screen stays put.
  */
-export function useRowWindow({ scrollRef, count, getKey, estimate, top, overscan }: RowWindowOptions) {
+export function useRowWindow({
+  scrollRef,
+  count,
+  getKey,
+  estimate,
+  top,
+  overscan,
+  entryBudget,
+}: RowWindowOptions) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [rowWindow] = useState(() => new RowWindow(redraw));
   rowWindow.layOut(count, getKey, estimate, top, overscan);
@@ -148,10 +241,8 @@ export function useRowWindow({ scrollRef, count, getKey, estimate, top, overscan
     return element ? rowWindow.attach(element) : undefined;
   }, [scrollRef, rowWindow]);
 
-  const rows: WindowRow[] = [];
-  for (let i = rowWindow.first; i <= rowWindow.last; i++) {
-    rows.push({ index: i, key: rowWindow.keys[i], start: rowWindow.starts[i] });
-  }
+  const rows = rowWindow.windowRows(entryBudget);
+  useEffect(() => rowWindow.afterDraw(entryBudget));
   return { rows, totalHeight: rowWindow.starts[count], measure: rowWindow.measure };
 }
 
