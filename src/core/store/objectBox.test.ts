@@ -225,4 +225,37 @@ describe('ObjectBox', () => {
       open.mockRestore();
     }
   });
+
+  it('a transaction aborted under its reads (the database deleted behind the app) fails only the call', async () => {
+    const { store } = await freshStore();
+    const audio = store.box(LocalAudioModel);
+    const record = new LocalAudioModel({ localId: 1, playList: '4' });
+    await audio.put(record);
+    await store.box(PlaylistsAudioModel).put(new PlaylistsAudioModel({ title: 'مجالس' }));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    // Every read aborts its transaction, as the browser does to a database deleted while in use.
+    const spies = (['get', 'getKey', 'getAll', 'count'] as const).flatMap((method) =>
+      [IDBObjectStore.prototype, IDBIndex.prototype].map((prototype) => {
+        const read = (prototype as unknown as Record<string, (...args: unknown[]) => IDBRequest>)[method];
+        return vi
+          .spyOn(prototype as unknown as Record<string, (...args: unknown[]) => IDBRequest>, method)
+          .mockImplementation(function (this: IDBObjectStore | IDBIndex, ...args: unknown[]) {
+            const request = read.apply(this, args);
+            (this instanceof IDBIndex ? this.objectStore : this).transaction.abort();
+            return request;
+          });
+      }),
+    );
+    try {
+      await expect(audio.update(record.id, (now) => now)).rejects.toThrow();
+      await expect(audio.remove(record.id)).rejects.toThrow();
+      await expect(store.box(PlaylistsAudioModel).getAllWithCounts()).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+  });
 });

@@ -51,6 +51,16 @@ const playlistFromStored = (stored: StoredPlaylist): PlaylistsAudioModel =>
 type EntityName = 'LocalAudioModel' | 'PlaylistsAudioModel';
 type ObjectBoxDatabase = IDBPDatabase;
 
+/**
+ * A transaction whose end is always heard: one aborted under a read that failed (the database
+ * deleted behind the app, say) fails the call through that read, and must not also come up as
+ * an unhandled rejection of its own. Awaiting `done` still answers the commit's failure.
+ */
+function heard<T extends { done: Promise<void> }>(tx: T): T {
+  tx.done.catch(() => undefined);
+  return tx;
+}
+
 /** The records of one entity; every reader gets matches in ascending id, the order they were created. */
 class Box<M extends { id: number }, S extends { id?: number }> {
   constructor(
@@ -72,7 +82,7 @@ class Box<M extends { id: number }, S extends { id?: number }> {
 
   /** Writes all records in one transaction: all of them land, or none. Returns the ids in the given order. */
   async putMany(records: readonly M[]): Promise<number[]> {
-    const tx = this.db.transaction(this.entity, 'readwrite');
+    const tx = heard(this.db.transaction(this.entity, 'readwrite'));
     const writes: Promise<IDBValidKey>[] = [];
     let ids: IDBValidKey[];
     try {
@@ -92,7 +102,6 @@ class Box<M extends { id: number }, S extends { id?: number }> {
       } catch {
         // already finished by the failure itself
       }
-      tx.done.catch(() => undefined);
       throw error;
     }
     // Ids go onto the records only once the transaction has committed.
@@ -131,7 +140,7 @@ class Box<M extends { id: number }, S extends { id?: number }> {
 
   /** True when a record with that id was there. */
   async remove(id: number): Promise<boolean> {
-    const tx = this.db.transaction(this.entity, 'readwrite');
+    const tx = heard(this.db.transaction(this.entity, 'readwrite'));
     const there = (await tx.store.getKey(id)) !== undefined;
     if (there) await tx.store.delete(id);
     await tx.done;
@@ -153,7 +162,7 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
     id: number,
     change: (record: LocalAudioModel) => LocalAudioModel | null,
   ): Promise<LocalAudioModel | null> {
-    const tx = this.db.transaction(this.entity, 'readwrite');
+    const tx = heard(this.db.transaction(this.entity, 'readwrite'));
     const stored = (await tx.store.get(id)) as StoredLocalAudio | undefined;
     const changed = stored ? change(this.fromStored(stored)) : null;
     if (changed) await tx.store.put(storedAudio(changed));
@@ -201,7 +210,7 @@ export class PlaylistsBox extends Box<PlaylistsAudioModel, StoredPlaylist> {
 
   /** All playlists, ascending id, with the number of recordings in each: one read of both boxes. */
   async getAllWithCounts(): Promise<{ playlists: PlaylistsAudioModel[]; counts: Map<number, number> }> {
-    const tx = this.db.transaction([this.entity, 'LocalAudioModel']);
+    const tx = heard(this.db.transaction([this.entity, 'LocalAudioModel']));
     const playlists = ((await tx.objectStore(this.entity).getAll()) as StoredPlaylist[]).map(this.fromStored);
     const index = tx.objectStore('LocalAudioModel').index(PLAYLIST_INDEX);
     const counts = await Promise.all(playlists.map((playlist) => index.count(String(playlist.id))));
