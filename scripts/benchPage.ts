@@ -39,8 +39,9 @@ export async function startOffline(ctx: BenchContext, page: Page): Promise<void>
 }
 
 /**
- * Writes records straight into the app's library database, as earlier online visits would
- * have; `titles` names them (else "مجلس رقم n").
+ * Makes the app's library hold these records and no other, as earlier online visits would
+ * have left it; `titles` names them (else "مجلس رقم n"). What an online start has copied in
+ * already (the audio tab's first page, fetched ahead during the splash) is taken out.
  */
 export async function fillLocalStore(page: Page, count: number, titles?: string[]): Promise<void> {
   await page.evaluate(
@@ -51,6 +52,7 @@ export async function fillLocalStore(page: Page, count: number, titles?: string[
         request.onerror = () => reject(request.error);
       });
       const tx = db.transaction('LocalAudioModel', 'readwrite');
+      tx.objectStore('LocalAudioModel').clear();
       for (let i = 1; i <= total; i++) {
         tx.objectStore('LocalAudioModel').add({
           localId: 100000 + i,

@@ -156,7 +156,6 @@ async function audioTabOnline(ctx: BenchContext): Promise<void> {
 
 async function audioTabOffline(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
-  // Not the audio tab: its online visit would add its first page to the stored copy.
   await openShell(ctx, page);
   await waitForServiceWorker(page);
   await fillLocalStore(page, 10_000);

@@ -156,7 +156,6 @@ const WORDS = [
  */
 async function offlineSearch(ctx: BenchContext): Promise<void> {
   const page = await ctx.newPage();
-  // Not the audio tab: its online visit would add its first page to the stored copy.
   await openAppTab(ctx, page, 'البث');
   await waitForServiceWorker(page);
   const titles = Array.from(
