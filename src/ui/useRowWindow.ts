@@ -137,10 +137,8 @@ class RowWindow {
   /** The window's rows, each drawn in full or waiting for its turn. */
   windowRows(entryBudget: number | undefined): WindowRow[] {
     const rows: WindowRow[] = [];
-    const keys = new Set<string>();
     for (let i = this.first; i <= this.last; i++) {
       const key = this.keys[i];
-      keys.add(key);
       rows.push({
         index: i,
         key,
@@ -149,24 +147,35 @@ class RowWindow {
         height: this.starts[i + 1] - this.starts[i],
       });
     }
+    // A list without a budget draws every row of its window at once, and keeps no account.
+    if (entryBudget === undefined) return rows;
+    const keys = new Set(rows.map((row) => row.key));
     for (const key of this.drawn) if (!keys.has(key)) this.drawn.delete(key);
+    const entering = rows.filter((row) => !this.drawn.has(row.key));
     // While the list moves fast, new rows keep to the budget; once it slows down, the rows left
     // waiting are drawn together. A document without frames (the DOM of unit tests) draws
     // every row at once.
-    const fast = this.speed > FAST_PX_PER_S && performance.now() - this.scrolledAt < MOVING_MS;
-    const budgeted = fast && entryBudget !== undefined && typeof requestAnimationFrame === 'function';
-    if (budgeted) this.budgetLeft = Math.min(this.budgetLeft, entryBudget);
+    const fast =
+      this.speed > FAST_PX_PER_S &&
+      performance.now() - this.scrolledAt < MOVING_MS &&
+      typeof requestAnimationFrame === 'function';
+    this.waiting = false;
+    if (!fast) {
+      for (const row of entering) this.drawn.add(row.key);
+      return rows;
+    }
+    this.budgetLeft = Math.min(this.budgetLeft, entryBudget);
     const screenMiddle = this.scrollTop - this.top + this.height / 2;
     const distance = (row: WindowRow) => Math.abs(row.start + row.height / 2 - screenMiddle);
-    const entering = rows.filter((row) => !this.drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
-    for (const row of entering) {
-      if (!budgeted) this.drawn.add(row.key);
-      else if (this.budgetLeft > 0) {
+    for (const row of entering.sort((a, b) => distance(a) - distance(b))) {
+      if (this.budgetLeft > 0) {
         this.drawn.add(row.key);
         this.budgetLeft -= 1;
-      } else row.full = false;
+      } else {
+        row.full = false;
+        this.waiting = true;
+      }
     }
-    this.waiting = entering.some((row) => !row.full);
     return rows;
   }
 
