@@ -14,7 +14,15 @@ import {
   serverItems,
 } from './audioPages';
 import { openApp, openTab, tabBar } from './lib';
-import { audioFileBytes, downloadButton, downloadTasks, mediaFolderFiles, openLibrary } from './libraryPages';
+import {
+  audioFileBytes,
+  card,
+  downloadButton,
+  downloadedMark,
+  downloadTasks,
+  mediaFolderFiles,
+  openLibrary,
+} from './libraryPages';
 
 const NO_ROOM_DOWNLOAD =
   'لا توجد مساحة كافية على الجهاز لتحميل هذا التسجيل، أفرغ بعض المساحة ثم أعد المحاولة';
@@ -189,6 +197,13 @@ test('a library deleted behind the app: the app says so, goes on with an empty o
   await page.getByRole('banner').getByRole('button', { name: 'تصغير المشغل' }).tap();
   await openLibrary(page, 'التحميلات');
   await expect(page.getByText('لايوجد بيانات')).toBeVisible();
+  // The downloads go on in the fresh library, before any reload.
+  await expandPlayer(page);
+  const panel = page.locator('[data-testid="draggable-panel"]');
+  await downloadButton(panel).tap();
+  await expect(downloadedMark(panel)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('banner').getByRole('button', { name: 'تصغير المشغل' }).tap();
+  await expect(card(page, first.title)).toBeVisible();
 
   await page.reload();
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });

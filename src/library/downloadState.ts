@@ -231,7 +231,14 @@ export class ScreenDownloads {
   async fetchLocalDownloadedIds(): Promise<void> {
     const box = this.deps.box();
     if (!box) return;
-    const found = await lookUpDownloaded(box, this.deps.files);
+    let found;
+    try {
+      found = await lookUpDownloaded(box, this.deps.files);
+    } catch (error) {
+      // The rows keep the marks of the last lookup.
+      console.log('library: the downloaded files could not be looked up:', error);
+      return;
+    }
     if (this.disposed) return;
     this.downloadedIds = found.downloadedIds;
     this.localPaths = found.localPaths;

@@ -11,6 +11,12 @@ export const downloadTexts = {
   downloading: 'تقدم التحميل',
 };
 
+/** The library's store refused a read or a change (full, deleted behind the app, held by another tab). */
+export const storeRefusedTexts = {
+  read: 'تعذر قراءة مكتبة التطبيق على هذا الجهاز',
+  save: 'تعذر الحفظ في مكتبة التطبيق، حاول مرة أخرى',
+};
+
 export const noInternetTexts = {
   title: 'لا يوجد اتصال بالإنترنت',
   content: 'الرجاء التحقق من اتصال الانترنت الخاص بك',

@@ -8,6 +8,7 @@
  * empty entry the browser leaves for a write that never finished.
  */
 import { openDB, type IDBPDatabase } from 'idb';
+import { readStore } from './heardTransactions';
 import { fileExists, isAppFilePath, removeFile, writeFromResponse } from './files';
 import { isQuotaError, storageEstimate } from './storageAccess';
 
@@ -209,7 +210,7 @@ export class FileDownloader {
     const db = await this.table();
     if (!db) return null;
     try {
-      const tasks = (await db.getAll(TABLE)) as DownloadTask[];
+      const tasks = (await readStore(db, TABLE, (store) => store.getAll())) as DownloadTask[];
       return tasks.sort((a, b) => a.timeCreated - b.timeCreated);
     } catch {
       return null;
@@ -221,7 +222,8 @@ export class FileDownloader {
     const db = await this.table();
     if (!db) return null;
     try {
-      const stored = ((await db.get(TABLE, taskId)) as DownloadTask | undefined) ?? null;
+      const stored =
+        ((await readStore(db, TABLE, (store) => store.get(taskId))) as DownloadTask | undefined) ?? null;
       const ending = this.endings.get(taskId);
       return ending && (!stored || !FINISHED.has(stored.status)) ? ending : stored;
     } catch {
@@ -239,7 +241,7 @@ export class FileDownloader {
       transfer.abort.abort();
       return;
     }
-    const task = (await db.get(TABLE, taskId)) as DownloadTask | undefined;
+    const task = (await readStore(db, TABLE, (store) => store.get(taskId))) as DownloadTask | undefined;
     if (task && !FINISHED.has(task.status)) await this.cancelStale(db, task);
   }
 
@@ -264,6 +266,8 @@ export class FileDownloader {
       upgrade(database) {
         database.createObjectStore(TABLE, { keyPath: 'taskId' });
       },
+      // The site's data was cleared under the open app: the next call opens the table afresh.
+      terminated: () => (this.db = undefined),
     }).catch((error: unknown) => {
       this.deps.log(`downloader: the task table could not be opened: ${String(error)}`);
       return null;
@@ -290,7 +294,8 @@ export class FileDownloader {
     let current = { ...task, status: DownloadTaskStatus.running as DownloadTaskStatusCode };
     const progressWriter = new LatestWriter(async (progress: number) => {
       // Another tab may have cancelled the task in the table: stop here as well.
-      const stored = (await db.get(TABLE, task.taskId)) as DownloadTask | undefined;
+      const stored = (await readStore(db, TABLE, (store) => store.get(task.taskId))) as
+        DownloadTask | undefined;
       if (!stored || stored.status === DownloadTaskStatus.canceled) {
         transfer.cancelled = true;
         transfer.abort.abort();

@@ -6,6 +6,7 @@
  * throws at the player.
  */
 import { openDB } from 'idb';
+import { readStore } from '../../platform/heardTransactions';
 import type { QueueItem } from '../../content/queueItem';
 import { ValueNotifier } from '../observable';
 
@@ -45,7 +46,7 @@ export async function openPositionsDatabase(name: string): Promise<PositionsData
     },
   });
   return {
-    getAll: () => db.getAll(STORE),
+    getAll: () => readStore(db, STORE, (store) => store.getAll()),
     put: (position) => db.put(STORE, position),
     delete: (key) => db.delete(STORE, key),
   };

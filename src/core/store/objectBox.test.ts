@@ -226,7 +226,7 @@ describe('ObjectBox', () => {
     }
   });
 
-  it('a transaction aborted under its reads (the database deleted behind the app) fails only the call', async () => {
+  it('a transaction aborted under its reads (the database deleted behind the app) fails only the call, for every read and change', async () => {
     const { store } = await freshStore();
     const audio = store.box(LocalAudioModel);
     const record = new LocalAudioModel({ localId: 1, playList: '4' });
@@ -251,6 +251,18 @@ describe('ObjectBox', () => {
       await expect(audio.update(record.id, (now) => now)).rejects.toThrow();
       await expect(audio.remove(record.id)).rejects.toThrow();
       await expect(store.box(PlaylistsAudioModel).getAllWithCounts()).rejects.toThrow();
+      const reads = [
+        () => audio.get(record.id),
+        () => audio.getAll(),
+        () => audio.getAllInChunks().next(),
+        () => audio.count(),
+        () => audio.findByLocalId(1),
+        () => audio.countByLocalId(1),
+        () => audio.findByTaskId('t'),
+        () => audio.inPlaylist(4),
+        () => audio.countInPlaylist(4),
+      ];
+      for (const read of reads) await expect(read()).rejects.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       for (const spy of spies) spy.mockRestore();

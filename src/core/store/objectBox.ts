@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { heard, readStore, type ReadStore } from '../../platform/heardTransactions';
 import { LocalAudioModel, UNSTORED_MEMBERS, type LocalAudioFields } from './LocalAudioModel';
 import { PlaylistsAudioModel } from './PlaylistsAudioModel';
 import { playlistElements } from './playlistMembership';
@@ -51,16 +52,6 @@ const playlistFromStored = (stored: StoredPlaylist): PlaylistsAudioModel =>
 type EntityName = 'LocalAudioModel' | 'PlaylistsAudioModel';
 type ObjectBoxDatabase = IDBPDatabase;
 
-/**
- * A transaction whose end is always heard: one aborted under a read that failed (the database
- * deleted behind the app, say) fails the call through that read, and must not also come up as
- * an unhandled rejection of its own. Awaiting `done` still answers the commit's failure.
- */
-function heard<T extends { done: Promise<void> }>(tx: T): T {
-  tx.done.catch(() => undefined);
-  return tx;
-}
-
 /** The records of one entity; every reader gets matches in ascending id, the order they were created. */
 class Box<M extends { id: number }, S extends { id?: number }> {
   constructor(
@@ -69,6 +60,10 @@ class Box<M extends { id: number }, S extends { id?: number }> {
     private readonly toStored: (record: M) => S,
     protected readonly fromStored: (stored: S) => M,
   ) {}
+
+  protected read<R>(run: (store: ReadStore) => Promise<R>): Promise<R> {
+    return readStore(this.db, this.entity, run);
+  }
 
   /** Creates the record when its id is 0 (and sets the new id on it), else replaces the record with that id. */
   async put(record: M): Promise<number> {
@@ -110,12 +105,12 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   }
 
   async get(id: number): Promise<M | null> {
-    const stored = (await this.db.get(this.entity, id)) as S | undefined;
+    const stored = (await this.read((store) => store.get(id))) as S | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   async getAll(): Promise<M[]> {
-    return ((await this.db.getAll(this.entity)) as S[]).map(this.fromStored);
+    return ((await this.read((store) => store.getAll())) as S[]).map(this.fromStored);
   }
 
   /**
@@ -126,7 +121,9 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   async *getAllInChunks(chunkSize = 200, firstChunkSize = chunkSize): AsyncGenerator<M[]> {
     let after = 0;
     for (let size = firstChunkSize; ; size = chunkSize) {
-      const rows = (await this.db.getAll(this.entity, IDBKeyRange.lowerBound(after, true), size)) as S[];
+      const rows = (await this.read((store) =>
+        store.getAll(IDBKeyRange.lowerBound(after, true), size),
+      )) as S[];
       if (rows.length === 0) return;
       yield rows.map(this.fromStored);
       if (rows.length < size) return;
@@ -135,7 +132,7 @@ class Box<M extends { id: number }, S extends { id?: number }> {
   }
 
   async count(): Promise<number> {
-    return this.db.count(this.entity);
+    return this.read((store) => store.count());
   }
 
   /** True when a record with that id was there. */
@@ -172,34 +169,32 @@ export class LocalAudioBox extends Box<LocalAudioModel, StoredLocalAudio> {
 
   /** The record of a server recording (the first, should there ever be two). */
   async findByLocalId(localId: number): Promise<LocalAudioModel | null> {
-    const stored = (await this.db.getFromIndex(this.entity, 'localId', localId)) as
+    const stored = (await this.read((store) => store.index('localId').get(localId))) as
       StoredLocalAudio | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   async countByLocalId(localId: number): Promise<number> {
-    return this.db.countFromIndex(this.entity, 'localId', localId);
+    return this.read((store) => store.index('localId').count(localId));
   }
 
   async findByTaskId(taskId: string): Promise<LocalAudioModel | null> {
-    const stored = (await this.db.getFromIndex(this.entity, 'taskId', taskId)) as
+    const stored = (await this.read((store) => store.index('taskId').get(taskId))) as
       StoredLocalAudio | undefined;
     return stored ? this.fromStored(stored) : null;
   }
 
   /** The records of a playlist, ascending id; an element equal to the id makes a member, so 12 is not 1. */
   async inPlaylist(playlistId: number): Promise<LocalAudioModel[]> {
-    const rows = (await this.db.getAllFromIndex(
-      this.entity,
-      PLAYLIST_INDEX,
-      String(playlistId),
+    const rows = (await this.read((store) =>
+      store.index(PLAYLIST_INDEX).getAll(String(playlistId)),
     )) as StoredLocalAudio[];
     // A record listing the playlist twice ("3,7,3") is indexed once; the index answers by record id.
     return rows.map(this.fromStored);
   }
 
   async countInPlaylist(playlistId: number): Promise<number> {
-    return this.db.countFromIndex(this.entity, PLAYLIST_INDEX, String(playlistId));
+    return this.read((store) => store.index(PLAYLIST_INDEX).count(String(playlistId)));
   }
 }
 

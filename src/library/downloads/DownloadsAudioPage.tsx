@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { libraryFiles } from '../libraryServices';
 import { audioBoxOf, libraryChangesOf } from '../libraryShared';
-import { downloadsPageTexts } from '../libraryTexts';
+import { downloadsPageTexts, storeRefusedTexts } from '../libraryTexts';
 import { LibraryList } from '../ui/LibraryList';
 import { DownloadsAudioPageState } from './DownloadsAudioPageState';
 import '../library.css';
@@ -54,6 +54,7 @@ function DownloadsList({ box }: { box: LocalAudioBox }) {
       </div>
     );
   }
+  if (state.readFailed) return <p className="library-message centred">{storeRefusedTexts.read}</p>;
   return (
     <div className="library-page" dir="rtl">
       {state.storageText && <p className="library-storage">{state.storageText}</p>}

@@ -3,14 +3,16 @@ import type { QueueItem } from '../../content/queueItem';
 import { ValueNotifier } from '../../core/observable';
 import type { DialogOptions } from '../../core/overlays';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
+import type { LocalAudioBox } from '../../core/store/objectBox';
 import { downloadsPageTexts, noInternetTexts } from '../libraryTexts';
 import { fakeDownloadDeps, freshBoxes } from '../testing/fakeLibrary';
 import { DownloadsAudioPageState } from './DownloadsAudioPageState';
 import { formatBytes } from './formatBytes';
 
-async function openPage(records: LocalAudioModel[], files: string[]) {
+async function openPage(records: LocalAudioModel[], files: string[], prepare?: (box: LocalAudioBox) => void) {
   const { audioBox } = await freshBoxes();
   await audioBox.putMany(records);
+  prepare?.(audioBox);
   const fakes = fakeDownloadDeps(audioBox, { files: new Set(files) });
   const dialogs: { options: DialogOptions; dismiss: () => void }[] = [];
   const setSongs = vi.fn(async (_items: QueueItem[], _index: number) => undefined);
@@ -31,7 +33,7 @@ async function openPage(records: LocalAudioModel[], files: string[]) {
     libraryChanged: () => undefined,
   });
   page.initState();
-  await vi.waitFor(() => expect(page.storageText).not.toBe(''));
+  await vi.waitFor(() => expect(page.storageText !== '' || page.readFailed).toBe(true));
   return { page, audioBox, dialogs, setSongs, removeFile };
 }
 
@@ -123,5 +125,24 @@ describe('sizes in Arabic', () => {
     [10.7 * 1024 ** 3, '10.7 غيغابايت'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it('says so when the store refuses its first read, and keeps its rows when a later read is refused', async () => {
+    const refusal = new DOMException('The database connection is closing.', 'InvalidStateError');
+    const refuseReads = (box: LocalAudioBox) =>
+      vi.spyOn(box, 'getAllInChunks').mockImplementation(async function* () {
+        yield* [];
+        throw refusal;
+      });
+    const failed = await openPage([downloaded(3)], ['audio/3.wav'], refuseReads);
+    expect(failed.page).toMatchObject({ loaded: true, readFailed: true, items: [] });
+
+    const { page, audioBox } = await openPage([downloaded(3)], ['audio/3.wav']);
+    refuseReads(audioBox);
+    await page.loadLocalData();
+    await page.fetchLocalDownloadedIds();
+    expect(page.readFailed).toBe(false);
+    expect(page.items.map((item) => item.id)).toEqual([3]);
+    expect([...page.downloadedIds]).toEqual([3]);
   });
 });

@@ -29,6 +29,8 @@ const CHUNK = 150;
 /** The downloads page (`DownloadsAudioPageState`): the recordings whose file is on the device. */
 export class DownloadsAudioPageState extends ScreenState {
   loaded = false;
+  /** The store refused the first read: the page says so instead of spinning on. */
+  readFailed = false;
   items: QueueItem[] = [];
   downloadedIds = new Set<number>();
   localPaths = new Map<number, string>();
@@ -60,28 +62,46 @@ export class DownloadsAudioPageState extends ScreenState {
   async loadLocalData(): Promise<void> {
     const read = ++this.reads;
     let items: QueueItem[] | undefined;
-    for await (const records of this.deps.box.getAllInChunks(CHUNK, FIRST_CHUNK)) {
+    try {
+      for await (const records of this.deps.box.getAllInChunks(CHUNK, FIRST_CHUNK)) {
+        if (read !== this.reads || !this.mounted) return;
+        items ??= [];
+        for (const record of records) {
+          if (record.isDownloaded) items.push(queueItemFromRecord(record, 'downloads'));
+        }
+        if (items.length > 0) {
+          this.items = [...items];
+          this.loaded = true;
+          this.rebuild();
+        }
+      }
+    } catch (error) {
       if (read !== this.reads || !this.mounted) return;
-      items ??= [];
-      for (const record of records) {
-        if (record.isDownloaded) items.push(queueItemFromRecord(record, 'downloads'));
-      }
-      if (items.length > 0) {
-        this.items = [...items];
-        this.loaded = true;
-        this.rebuild();
-      }
+      // What is shown stays; a page with nothing yet says why.
+      console.log('downloads: the library could not be read:', error);
+      this.readFailed ||= !this.loaded;
+      this.loaded = true;
+      this.rebuild();
+      return;
     }
     if (read !== this.reads || !this.mounted) return;
     if (items) this.items = items;
     this.loaded = true;
+    this.readFailed = false;
     this.rebuild();
     await this.fetchLocalDownloadedIds(read);
     void this.measureStorage();
   }
 
   async fetchLocalDownloadedIds(read = this.reads): Promise<void> {
-    const found = await lookUpDownloaded(this.deps.box, this.deps.files);
+    let found;
+    try {
+      found = await lookUpDownloaded(this.deps.box, this.deps.files);
+    } catch (error) {
+      // The rows keep the marks of the last lookup.
+      console.log('downloads: the downloaded files could not be looked up:', error);
+      return;
+    }
     if (read !== this.reads || !this.mounted) return;
     this.downloadedIds = found.downloadedIds;
     this.localPaths = found.localPaths;

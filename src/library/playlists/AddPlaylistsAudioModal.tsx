@@ -10,7 +10,7 @@ import { mainColor } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { audioBoxOf, libraryChangesOf, playlistsBoxOf } from '../libraryShared';
-import { addToPlaylistTexts } from '../libraryTexts';
+import { addToPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 import { askName } from '../ui/NameDialog';
 import { AddPlaylistsAudioModalState } from './AddPlaylistsAudioModalState';
 import '../library.css';
@@ -59,6 +59,7 @@ function Sheet({
       </div>
     );
   }
+  if (state.readFailed) return <p className="library-message">{storeRefusedTexts.read}</p>;
   const hasPlaylists = state.playlists.length > 0;
   return (
     <div className="add-playlists" dir="rtl">

@@ -5,7 +5,7 @@ import { catalogueCopyRecord } from '../../core/store/localAudioItems';
 import type { LocalAudioBox, PlaylistsBox } from '../../core/store/objectBox';
 import { joinPlaylistIds, playlistElements } from '../../core/store/playlistMembership';
 import { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
-import { addToPlaylistTexts } from '../libraryTexts';
+import { addToPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 import { isBlankName, TextController, type AskName } from '../nameRequest';
 
 export interface AddPlaylistsDeps {
@@ -27,6 +27,8 @@ export class AddPlaylistsAudioModalState extends ScreenState {
   readonly selection: number[] = [];
   playlists: PlaylistsAudioModel[] = [];
   loading = true;
+  /** The store refused the read: the sheet says so instead of spinning on. */
+  readFailed = false;
   readonly textController = new TextController();
 
   constructor(
@@ -43,17 +45,24 @@ export class AddPlaylistsAudioModalState extends ScreenState {
    * gets its record here, made from the item as the catalogue would have copied it.
    */
   async _fetchSelectedPlaylists(): Promise<void> {
-    let record = await this.deps.audioBox.findByLocalId(this.id);
-    if (!record) {
-      record = catalogueCopyRecord(this.item);
-      await this.deps.audioBox.put(record);
+    try {
+      let record = await this.deps.audioBox.findByLocalId(this.id);
+      if (!record) {
+        record = catalogueCopyRecord(this.item);
+        await this.deps.audioBox.put(record);
+      }
+      this.record = record;
+      for (const element of playlistElements(record.playList)) {
+        const playlistId = Number.parseInt(element, 10);
+        if (!Number.isNaN(playlistId) && !this.selection.includes(playlistId))
+          this.selection.push(playlistId);
+      }
+      this.playlists = await this.deps.playlistsBox.getAll();
+      this.readFailed = false;
+    } catch (error) {
+      console.log('add to playlist: the library could not be read:', error);
+      this.readFailed ||= this.loading;
     }
-    this.record = record;
-    for (const element of playlistElements(record.playList)) {
-      const playlistId = Number.parseInt(element, 10);
-      if (!Number.isNaN(playlistId) && !this.selection.includes(playlistId)) this.selection.push(playlistId);
-    }
-    this.playlists = await this.deps.playlistsBox.getAll();
     this.loading = false;
     this.rebuild();
   }
@@ -87,7 +96,13 @@ export class AddPlaylistsAudioModalState extends ScreenState {
       onConfirm: async () => {
         const name = this.textController.text;
         if (isBlankName(name)) return false;
-        await this.deps.playlistsBox.put(new PlaylistsAudioModel({ title: name }));
+        try {
+          await this.deps.playlistsBox.put(new PlaylistsAudioModel({ title: name }));
+        } catch (error) {
+          console.log('add to playlist: the new playlist could not be stored:', error);
+          this.deps.showToast(storeRefusedTexts.save);
+          return false;
+        }
         await this._fetchSelectedPlaylists();
         return true;
       },
@@ -96,11 +111,18 @@ export class AddPlaylistsAudioModalState extends ScreenState {
 
   /** Saves the ticked playlists, in the order ticked, as the recording's memberships. */
   async onAddAudioToPlayList(): Promise<void> {
-    // Read again: a download may have finished since the sheet opened, and its fields must stay.
-    const record = (await this.deps.audioBox.findByLocalId(this.id)) ?? this.record;
-    if (!record) return;
-    record.playList = joinPlaylistIds(this.selection);
-    await this.deps.audioBox.put(record);
+    try {
+      // Read again: a download may have finished since the sheet opened, and its fields must stay.
+      const record = (await this.deps.audioBox.findByLocalId(this.id)) ?? this.record;
+      if (!record) return;
+      record.playList = joinPlaylistIds(this.selection);
+      await this.deps.audioBox.put(record);
+    } catch (error) {
+      // The sheet stays open with the ticks as they are, to be saved again.
+      console.log('add to playlist: the memberships could not be saved:', error);
+      this.deps.showToast(storeRefusedTexts.save);
+      return;
+    }
     this.deps.libraryChanged();
     this.deps.showToast(addToPlaylistTexts.saved);
     this.deps.close();

@@ -1,7 +1,7 @@
 import { mdiDelete, mdiDotsVertical, mdiPencil } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { pageRoute } from '../../core/navigator';
-import { showBottomSheet } from '../../core/overlays';
+import { showBottomSheet, showToast } from '../../core/overlays';
 import type { PlaylistsBox } from '../../core/store/objectBox';
 import { storeUnavailableText } from '../../core/store/objectBox';
 import type { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
@@ -11,7 +11,7 @@ import { useNotifier, useScreenState } from '../../core/useNotifier';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { libraryChangesOf, playlistsBoxOf, playlistsReadOf } from '../libraryShared';
-import { playlistsPageTexts } from '../libraryTexts';
+import { playlistsPageTexts, storeRefusedTexts } from '../libraryTexts';
 import { SavedPlaylistAudioPage } from '../saved/SavedPlaylistAudioPage';
 import { askName } from '../ui/NameDialog';
 import { AudioPlaylistsPageState } from './AudioPlaylistsPageState';
@@ -45,6 +45,7 @@ function PlaylistsGrid({ playlistsBox }: { playlistsBox: PlaylistsBox }) {
             label: playlist.title ?? playlistsPageTexts.label,
           }),
         askName,
+        showToast,
         lastRead: playlistsReadOf(services),
       }),
   );
@@ -61,6 +62,7 @@ function PlaylistsGrid({ playlistsBox }: { playlistsBox: PlaylistsBox }) {
       </div>
     );
   }
+  if (state.readFailed) return <p className="library-message centred">{storeRefusedTexts.read}</p>;
   return (
     <div className="playlists-grid" dir="rtl" role="list" aria-label={playlistsPageTexts.label}>
       {state.playlists.map((playlist) => (

@@ -3,8 +3,8 @@ import type { OverlayHandle } from '../../core/overlays';
 import type { PageRoute } from '../../core/navigator';
 import type { RouteAware, RouteObserver } from '../../core/routeObserver';
 import type { PlaylistsBox } from '../../core/store/objectBox';
-import type { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
-import { playlistsPageTexts } from '../libraryTexts';
+import { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
+import { playlistsPageTexts, storeRefusedTexts } from '../libraryTexts';
 import { isBlankName, TextController, type AskName } from '../nameRequest';
 
 export interface AudioPlaylistsDeps {
@@ -16,6 +16,7 @@ export interface AudioPlaylistsDeps {
   openSavedPlaylist: (playlist: PlaylistsAudioModel) => void;
   openOptionsSheet: (playlist: PlaylistsAudioModel) => OverlayHandle;
   askName: AskName;
+  showToast: (text: string) => void;
   /** The playlists as last read in this app, drawn at once while they are read again. */
   lastRead: ValueNotifier<PlaylistsRead | null>;
 }
@@ -29,6 +30,8 @@ export interface PlaylistsRead {
 export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
   playlists: PlaylistsAudioModel[] = [];
   loading = true;
+  /** The store refused the first read: the page says so instead of spinning on. */
+  readFailed = false;
   /** Recordings per playlist id; a playlist not counted yet shows 0. */
   counts = new Map<number, number>();
   readonly textController = new TextController();
@@ -73,11 +76,24 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
   /** Reads the playlists and counts their recordings (`_fetchSongsCount`) in one go. */
   async _fetchPlaylists(): Promise<void> {
     const read = ++this.reads;
-    const { playlists, counts } = await this.deps.playlistsBox.getAllWithCounts();
+    let answer: PlaylistsRead;
+    try {
+      answer = await this.deps.playlistsBox.getAllWithCounts();
+    } catch (error) {
+      if (read !== this.reads || !this.mounted) return;
+      // What is shown stays; a page with nothing yet says why.
+      console.log('playlists: the library could not be read:', error);
+      this.readFailed ||= this.loading;
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
     if (read !== this.reads || !this.mounted) return;
+    const { playlists, counts } = answer;
     this.playlists = playlists;
     this.counts = counts;
     this.loading = false;
+    this.readFailed = false;
     this.deps.lastRead.value = { playlists, counts };
     this.rebuild();
   }
@@ -93,7 +109,13 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
   /** Deletes at once, without asking; recordings keep the dead id in their texts. */
   async deleteAudioPlaylist(playlist: PlaylistsAudioModel): Promise<void> {
     this.optionsSheet?.close();
-    await this.deps.playlistsBox.remove(playlist.id);
+    try {
+      await this.deps.playlistsBox.remove(playlist.id);
+    } catch (error) {
+      console.log('playlists: the playlist could not be deleted:', error);
+      this.deps.showToast(storeRefusedTexts.save);
+      return;
+    }
     this.playlists = this.playlists.filter((shown) => shown.id !== playlist.id);
     this.deps.lastRead.value = { playlists: this.playlists, counts: this.counts };
     this.rebuild();
@@ -112,10 +134,16 @@ export class AudioPlaylistsPageState extends ScreenState implements RouteAware {
       onConfirm: async () => {
         const name = this.textController.text;
         if (isBlankName(name)) return false;
-        // Deleted meanwhile (in another tab): renaming must not bring it back.
-        if (await this.deps.playlistsBox.get(playlist.id)) {
-          playlist.title = name;
-          await this.deps.playlistsBox.put(playlist);
+        try {
+          // Deleted meanwhile (in another tab): renaming must not bring it back.
+          if (await this.deps.playlistsBox.get(playlist.id)) {
+            await this.deps.playlistsBox.put(new PlaylistsAudioModel({ id: playlist.id, title: name }));
+            playlist.title = name;
+          }
+        } catch (error) {
+          console.log('playlists: the playlist could not be renamed:', error);
+          this.deps.showToast(storeRefusedTexts.save);
+          return false;
         }
         this.deps.libraryChanges.value += 1;
         return true;

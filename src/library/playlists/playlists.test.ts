@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../core/observable';
 import { RouteObserver } from '../../core/routeObserver';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
-import { addToPlaylistTexts } from '../libraryTexts';
+import { addToPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 import type { NameRequest } from '../nameRequest';
 import { freshBoxes, sampleItem } from '../testing/fakeLibrary';
 import { AddPlaylistsAudioModalState } from './AddPlaylistsAudioModalState';
@@ -105,32 +105,78 @@ describe('the add-to-playlist sheet', () => {
   });
 });
 
-describe('the playlists page', () => {
-  async function openPage(
-    boxes: Awaited<ReturnType<typeof freshBoxes>>,
-    lastRead = new ValueNotifier<PlaylistsRead | null>(null),
-  ) {
-    const routeObserver = new RouteObserver();
-    const route = pageRoute(() => null, '/live');
-    const requests: NameRequest[] = [];
-    const sheet = { close: vi.fn(), closed: Promise.resolve(), isOpen: true };
-    const opened: PlaylistsAudioModel[] = [];
-    const libraryChanges = new ValueNotifier(0);
-    const page = new AudioPlaylistsPageState({
-      playlistsBox: boxes.playlistsBox,
-      routeObserver,
-      route,
-      libraryChanges,
-      openSavedPlaylist: (playlist) => void opened.push(playlist),
-      openOptionsSheet: () => sheet,
-      askName: (request) => void requests.push(request),
-      lastRead,
-    });
-    page.initState();
-    await vi.waitFor(() => expect(page.loading).toBe(false));
-    return { page, routeObserver, route, requests, sheet, opened, libraryChanges, lastRead };
-  }
+async function openPage(
+  boxes: Awaited<ReturnType<typeof freshBoxes>>,
+  lastRead = new ValueNotifier<PlaylistsRead | null>(null),
+) {
+  const routeObserver = new RouteObserver();
+  const route = pageRoute(() => null, '/live');
+  const requests: NameRequest[] = [];
+  const sheet = { close: vi.fn(), closed: Promise.resolve(), isOpen: true };
+  const opened: PlaylistsAudioModel[] = [];
+  const libraryChanges = new ValueNotifier(0);
+  const toasts: string[] = [];
+  const page = new AudioPlaylistsPageState({
+    playlistsBox: boxes.playlistsBox,
+    routeObserver,
+    route,
+    libraryChanges,
+    openSavedPlaylist: (playlist) => void opened.push(playlist),
+    openOptionsSheet: () => sheet,
+    askName: (request) => void requests.push(request),
+    showToast: (text) => void toasts.push(text),
+    lastRead,
+  });
+  page.initState();
+  await vi.waitFor(() => expect(page.loading).toBe(false));
+  return { page, routeObserver, route, requests, sheet, opened, libraryChanges, lastRead, toasts };
+}
 
+/** The store refusing, as it does once the site's data was cleared under the open app. */
+const refused = () =>
+  Promise.reject(new DOMException('The database connection is closing.', 'InvalidStateError'));
+
+describe('a library store that refuses', () => {
+  it('the sheet says it could not read, and a refused save keeps the sheet open with its ticks', async () => {
+    const boxes = await playlists('الجمعة');
+    const read = vi.spyOn(boxes.playlistsBox, 'getAll').mockImplementationOnce(refused);
+    const failed = await openSheet(boxes);
+    expect(failed.sheet).toMatchObject({ loading: false, readFailed: true });
+
+    read.mockRestore();
+    const { sheet, toasts, close, changed } = await openSheet(boxes);
+    expect(sheet.readFailed).toBe(false);
+    sheet.toggle(1);
+    vi.spyOn(boxes.audioBox, 'put').mockImplementationOnce(refused);
+    await sheet.onAddAudioToPlayList();
+    expect(toasts).toEqual([storeRefusedTexts.save]);
+    expect(close).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
+    expect(sheet.selection).toEqual([1]);
+  });
+
+  it('the playlists page says it could not read; a refused delete or rename changes nothing shown', async () => {
+    const boxes = await playlists('الجمعة');
+    const read = vi.spyOn(boxes.playlistsBox, 'getAllWithCounts').mockImplementationOnce(refused);
+    const failed = await openPage(boxes);
+    expect(failed.page.readFailed).toBe(true);
+    failed.page.dispose();
+
+    read.mockRestore();
+    const { page, toasts, requests } = await openPage(boxes);
+    expect(page.readFailed).toBe(false);
+    vi.spyOn(boxes.playlistsBox, 'remove').mockImplementationOnce(refused);
+    await page.deleteAudioPlaylist(page.playlists[0]);
+    vi.spyOn(boxes.playlistsBox, 'put').mockImplementationOnce(refused);
+    page.onEditPlaylist(page.playlists[0]);
+    expect(await answer(requests, 'مجالس')).toBe(false);
+    expect(page.playlists.map((p) => p.title)).toEqual(['الجمعة']);
+    expect(toasts).toEqual([storeRefusedTexts.save, storeRefusedTexts.save]);
+    page.dispose();
+  });
+});
+
+describe('the playlists page', () => {
   it('shows the playlists as last read until the fresh read replaces them', async () => {
     const boxes = await playlists('الجمعة');
     await boxes.audioBox.put(new LocalAudioModel({ localId: 1, playList: '1' }));

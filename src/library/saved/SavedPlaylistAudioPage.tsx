@@ -16,7 +16,7 @@ import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { downloadDeps } from '../libraryServices';
 import { audioBoxOf } from '../libraryShared';
-import { savedPlaylistTexts } from '../libraryTexts';
+import { savedPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 import { DownloadControl } from '../ui/DownloadControl';
 import { LibraryList } from '../ui/LibraryList';
 import { SavedPlaylistAudioPageState } from './SavedPlaylistAudioPageState';
@@ -77,6 +77,8 @@ function SavedPlaylist({ playlist, box }: { playlist: PlaylistsAudioModel; box: 
           <div className="centred">
             <Spinner />
           </div>
+        ) : state.readFailed ? (
+          <p className="library-message centred">{storeRefusedTexts.read}</p>
         ) : (
           <LibraryList
             controller={state.refreshController}

@@ -1,15 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../../content/queueItem';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
+import type { LocalAudioBox } from '../../core/store/objectBox';
 import { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
-import { noInternetTexts, savedPlaylistTexts } from '../libraryTexts';
+import { noInternetTexts, savedPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 import { fakeDownloadDeps, freshBoxes } from '../testing/fakeLibrary';
 import { SavedPlaylistAudioPageState } from './SavedPlaylistAudioPageState';
 
-async function openPage(records: LocalAudioModel[], { online = true, files = new Set<string>() } = {}) {
+async function openPage(
+  records: LocalAudioModel[],
+  { online = true, files = new Set<string>(), prepare = (_box: LocalAudioBox) => {} } = {},
+) {
   const { audioBox, playlistsBox } = await freshBoxes();
   for (let id = 1; id <= 12; id++) await playlistsBox.put(new PlaylistsAudioModel({ title: `قائمة ${id}` }));
   await audioBox.putMany(records);
+  prepare(audioBox);
   const fakes = fakeDownloadDeps(audioBox, { files });
   const setSongs = vi.fn(async (_items: QueueItem[], _index: number) => undefined);
   const homeShells: number[] = [];
@@ -96,5 +101,21 @@ describe('the saved playlist page', () => {
     expect([page.selectedIndex, homeShells]).toEqual([0, [0]]);
     page.dispose();
     expect(downloader.cancelled).toEqual(['task-1']);
+  });
+
+  it('says so when the store refuses its first read; a refused removal keeps the row and says why', async () => {
+    const refused = () =>
+      Promise.reject(new DOMException('The database connection is closing.', 'InvalidStateError'));
+    const failed = await openPage([record(1, '1')], {
+      prepare: (box) => void vi.spyOn(box, 'inPlaylist').mockImplementation(refused),
+    });
+    expect(failed.page).toMatchObject({ loaded: true, readFailed: true, items: [] });
+
+    const { page, audioBox, toasts } = await openPage([record(1, '1')]);
+    vi.spyOn(audioBox, 'update').mockImplementationOnce(refused);
+    await page.removeAudioFromPlaylist(page.items[0]);
+    expect(page.items.map((item) => item.id)).toEqual([1]);
+    expect(toasts).toEqual([storeRefusedTexts.save]);
+    expect((await audioBox.findByLocalId(1))?.playList).toBe('1');
   });
 });

@@ -9,7 +9,7 @@ import type { PlaylistsAudioModel } from '../../core/store/PlaylistsAudioModel';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import { RefreshController } from '../../ui/refreshController';
 import { savedPlaylistDownloadRules, ScreenDownloads, type DownloadDeps } from '../downloadState';
-import { noInternetTexts, savedPlaylistTexts } from '../libraryTexts';
+import { noInternetTexts, savedPlaylistTexts, storeRefusedTexts } from '../libraryTexts';
 
 export interface SavedPlaylistDeps {
   box: LocalAudioBox;
@@ -26,6 +26,8 @@ export interface SavedPlaylistDeps {
 export class SavedPlaylistAudioPageState extends ScreenState {
   online = true;
   loaded = false;
+  /** The store refused the first read: the page says so instead of spinning on. */
+  readFailed = false;
   items: QueueItem[] = [];
   readonly refreshController = new RefreshController();
   /** The bottom bar stands on the library tab. */
@@ -82,8 +84,20 @@ export class SavedPlaylistAudioPageState extends ScreenState {
 
   async loadLocalData(): Promise<void> {
     const read = ++this.reads;
-    const records = await this.deps.box.inPlaylist(this.playlist.id);
+    let records;
+    try {
+      records = await this.deps.box.inPlaylist(this.playlist.id);
+    } catch (error) {
+      if (read !== this.reads || !this.mounted) return;
+      // What is shown stays; a page with nothing yet says why.
+      console.log('saved playlist: the library could not be read:', error);
+      this.readFailed ||= !this.loaded;
+      this.loaded = true;
+      this.rebuild();
+      return;
+    }
     if (read !== this.reads || !this.mounted) return;
+    this.readFailed = false;
     if (records.length > 0)
       this.items = records.map((record) => queueItemFromRecord(record, 'savedPlaylist'));
     this.loaded = true;
@@ -126,13 +140,19 @@ export class SavedPlaylistAudioPageState extends ScreenState {
 
   /** Takes the recording out of this playlist; its record stays, with its other playlists. */
   async removeAudioFromPlaylist(item: QueueItem): Promise<void> {
-    const record = await this.deps.box.findByLocalId(item.id);
-    if (record) {
-      await this.deps.box.update(record.id, (now) => {
-        now.playList = removeMembership(now.playList, this.playlist.id);
-        return now;
-      });
-      this.deps.downloads.libraryChanged();
+    try {
+      const record = await this.deps.box.findByLocalId(item.id);
+      if (record) {
+        await this.deps.box.update(record.id, (now) => {
+          now.playList = removeMembership(now.playList, this.playlist.id);
+          return now;
+        });
+        this.deps.downloads.libraryChanged();
+      }
+    } catch (error) {
+      console.log('saved playlist: the recording could not be taken out:', error);
+      this.deps.downloads.showToast(storeRefusedTexts.save);
+      return;
     }
     this.items = this.items.length === 1 ? [] : this.items.filter((shown) => shown !== item);
     this.rebuild();
