@@ -11,7 +11,7 @@ import {
 
 /** The Media Session as the page sees it: metadata, state and the installed handlers. */
 const session = {
-  metadata: null as { title: string } | null,
+  metadata: null as { title: string; artwork: { src: string }[] } | null,
   playbackState: 'none',
   handlers: {} as Record<string, unknown>,
   setActionHandler(action: string, handler: unknown) {
@@ -27,8 +27,10 @@ beforeEach(() => {
     'MediaMetadata',
     class {
       readonly title: string;
-      constructor(init: { title: string }) {
+      readonly artwork: { src: string }[];
+      constructor(init: { title: string; artwork: { src: string }[] }) {
         this.title = init.title;
+        this.artwork = init.artwork;
       }
     },
   );
@@ -77,4 +79,32 @@ it('a live player covers the notification for a while and gives it back to the o
   detachCatalogue();
   expect(session.metadata).toBeNull();
   expect(session.handlers).toEqual({});
+});
+
+it('shows a new item’s title at once and its artwork once it is ready, then keeps that metadata while it stays', () => {
+  const player = fakePlayer('مجلس');
+  const detach = attachPlayer(player, { play: vi.fn(), pause: vi.fn() });
+  const first = session.metadata;
+  expect(first?.artwork).toHaveLength(1);
+  // A new queue of the same recording, or its index set again, shows the same item.
+  player.sequenceStateStream.emit({ ...player.sequenceStateStream.value! });
+  player.playerStateStream.emit({ playing: false, processingState: 'buffering' });
+  expect(session.metadata).toBe(first);
+
+  const next = new ClippingAudioSource(
+    { kind: 'url', url: 'y' },
+    { id: 'b', title: 'محاضرة', artUri: 'https://media.example/b.jpg', playable: true },
+  );
+  player.sequenceStateStream.emit({ sequence: [next], currentIndex: 0 });
+  player.playerStateStream.emit({ playing: true, processingState: 'loading' });
+  expect(session.metadata).toMatchObject({ title: 'محاضرة', artwork: [] });
+  player.playerStateStream.emit({ playing: true, processingState: 'ready' });
+  expect(session.metadata).toMatchObject({
+    title: 'محاضرة',
+    artwork: [{ src: 'https://media.example/b.jpg' }],
+  });
+  const ready = session.metadata;
+  player.playerStateStream.emit({ playing: false, processingState: 'ready' });
+  expect(session.metadata).toBe(ready);
+  detach();
 });

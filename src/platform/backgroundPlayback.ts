@@ -1,4 +1,4 @@
-import type { AudioQueuePlayer, SequenceState } from './audioQueuePlayer';
+import type { AudioQueuePlayer, MediaItem } from './audioQueuePlayer';
 import {
   setNowPlaying,
   setPlaybackState,
@@ -86,15 +86,22 @@ export function attachPlayer(
 ): () => void {
   const { notificationIcon } = config;
 
-  const showItem = (sequence: SequenceState | null) => {
+  // The browser fetches and decodes the artwork on the page's main thread, the one that also
+  // starts the sound: a new item shows its title at once and its artwork once it is ready to play.
+  let shownTag: MediaItem | undefined;
+  let artworkShown = false;
+  const showItem = () => {
+    const sequence = player.sequenceStateStream.value;
     const tag = sequence?.sequence[sequence.currentIndex]?.tag;
+    if (tag !== shownTag) artworkShown = false;
+    shownTag = tag;
     setNowPlaying(
       tag
         ? {
             title: tag.title,
             artist: tag.artist,
             album: tag.album,
-            artwork: tag.artUri || notificationIcon,
+            artwork: artworkShown ? tag.artUri || notificationIcon : undefined,
           }
         : null,
     );
@@ -111,6 +118,10 @@ export function attachPlayer(
     );
   const showState = () => {
     const { playing, processingState } = player.playerStateStream.value;
+    if (processingState === 'ready' && !artworkShown) {
+      artworkShown = true;
+      showItem();
+    }
     if (!player.sequenceStateStream.value) setPlaybackState('none');
     else
       setPlaybackState(
@@ -131,7 +142,7 @@ export function attachPlayer(
         player.speedStream.listen(showPosition),
         setTransportHandlers(transport),
       ];
-      showItem(player.sequenceStateStream.value);
+      showItem();
       showState();
     },
     hide() {

@@ -19,17 +19,27 @@ function session(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
 
+/** What the session shows now, as we set it. */
+let shown: { metadata: MediaMetadata; key: string } | null = null;
+
+/**
+ * Shows the item in the notification. Every new metadata has the browser fetch and decode
+ * its artwork again, on the page's main thread, so the same item shown again keeps its own.
+ */
 export function setNowPlaying(item: NowPlaying | null): void {
   const mediaSession = session();
   if (!mediaSession) return;
-  mediaSession.metadata = item
-    ? new MediaMetadata({
-        title: item.title,
-        artist: item.artist ?? '',
-        album: item.album ?? '',
-        artwork: item.artwork ? [{ src: item.artwork }] : [],
-      })
-    : null;
+  if (!item) {
+    mediaSession.metadata = null;
+    shown = null;
+    return;
+  }
+  const fields = { title: item.title, artist: item.artist ?? '', album: item.album ?? '' };
+  const key = JSON.stringify([fields, item.artwork ?? '']);
+  if (shown && shown.key === key && mediaSession.metadata === shown.metadata) return;
+  const metadata = new MediaMetadata({ ...fields, artwork: item.artwork ? [{ src: item.artwork }] : [] });
+  mediaSession.metadata = metadata;
+  shown = { metadata, key };
 }
 
 export function setPlaybackState(state: MediaSessionPlaybackState): void {
