@@ -176,8 +176,9 @@ export class PageManager implements Playback, ListeningPlayback {
     const source = new ConcatenatingAudioSource(children);
     this._queueSource = source;
     // Each item starts where it was left (the engine asks `startPointOf`).
-    const loaded = await player.setAudioSource(source, { initialIndex: index });
-    // A newer queue or a reset overtook this one; it plays (or not) on its own.
+    const loaded = await player.setAudioSource(source, { initialIndex: index, play: true });
+    // Another clip of the file already loaded plays from here. A newer queue or a reset
+    // overtook this one; it plays (or not) on its own.
     if (loaded && this._audioPlayer === player && this._queueSource === source) this.play();
   }
 

@@ -213,7 +213,21 @@ export class AudioQueuePlayer {
    */
   async setAudioSource(
     source: ConcatenatingAudioSource,
-    { initialIndex = 0, initialPosition }: { initialIndex?: number; initialPosition?: number } = {},
+    {
+      initialIndex = 0,
+      initialPosition,
+      play = false,
+    }: {
+      initialIndex?: number;
+      initialPosition?: number;
+      /**
+       * Asks for the sound as well: a file other than the one loaded plays as soon as enough
+       * of it is there (its address starts it at the clip), not a round trip after its length
+       * is known. A clip of the file already loaded is left to `play` once it has loaded: asked
+       * for sooner, it could be heard from the old place.
+       */
+      play?: boolean;
+    } = {},
   ): Promise<boolean> {
     if (this.disposed) return false;
     const children = [...source.children];
@@ -236,7 +250,7 @@ export class AudioQueuePlayer {
       throw new RangeError(`initial index ${initialIndex} outside a queue of ${children.length}`);
     }
     this.queue = children;
-    return this.startItem(initialIndex, initialPosition);
+    return this.startItem(initialIndex, initialPosition, play);
   }
 
   play(): void {
@@ -353,13 +367,13 @@ export class AudioQueuePlayer {
   // ---- loading ----
 
   /** An item started anew: no passage of the item before it, at its start point. */
-  private startItem(index: number, positionMs?: number): Promise<boolean> {
+  private startItem(index: number, positionMs?: number, play = false): Promise<boolean> {
     this.loop = null;
     const source = this.queue[index];
     const point = positionMs === undefined ? this.startPointOf(source) : null;
     const bounded =
       source.startMs !== null && source.endMs !== null ? Math.max(0, source.endMs - source.startMs) : null;
-    return this.loadIndex(index, positionMs ?? point?.positionMs ?? 0, point?.durationMs ?? bounded);
+    return this.loadIndex(index, positionMs ?? point?.positionMs ?? 0, point?.durationMs ?? bounded, play);
   }
 
   /** `lengthHintMs`: the clip's length as known before its file is, so no 0 length shows first. */
@@ -367,6 +381,7 @@ export class AudioQueuePlayer {
     index: number,
     positionMs: number,
     lengthHintMs: number | null = null,
+    play = false,
   ): Promise<boolean> {
     const token = ++this.loadToken;
     this.cancelPendingLoad?.();
@@ -408,6 +423,7 @@ export class AudioQueuePlayer {
         // once and no sound from the file's beginning leaks out before a seek.
         element.src = startS > 0 ? `${url}#t=${startS}` : url;
         this.elementHasCurrent = true;
+        if (play) this.playing = true;
         this.scheduleFlush();
         if (!(await this.metadataLoaded(token))) return false;
         this.loadedKey = key;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installSettings, type Settings } from '../../config/settings';
 import { ValueNotifier } from '../../core/observable';
+import { ButtonState } from '../../core/playback';
 import { _DetailAudioPageState, type ApiAnswer, type DetailAudioPageDeps } from './DetailAudioPageState';
 import { fakeAudioPanelManager } from './fakeAudioPanelManager';
 
@@ -48,7 +49,11 @@ function setUp() {
   const onExpandChanged = vi.fn();
   const state = new _DetailAudioPageState(manager, onExpandChanged, deps);
   state.start();
-  const show = (id: number) => (manager.currentIdNotifier.value = id);
+  /** A new current recording; its details are asked for a task later (its sound is not loading). */
+  const show = async (id: number) => {
+    manager.currentIdNotifier.value = id;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   const tagPath = (tag: number) =>
     `mjalis-vos?filters[tags]=${tag}&populate=*&pagination[pageSize]=20&pagination[page]=1`;
   return { server, manager, deps, state, onExpandChanged, expandProgress, show, tagPath };
@@ -66,7 +71,7 @@ describe('details and suggestions of the current recording', () => {
 
   it('asks for the first tag with the exact related-recordings query', async () => {
     const { server, state, show, tagPath } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', recording(5, [7, 8]));
     expect(server.pending.map((p) => p.path)).toEqual([tagPath(7)]);
     expect(state.tagId).toBe('7');
@@ -74,13 +79,13 @@ describe('details and suggestions of the current recording', () => {
 
   it('shows the spinner for each tagged recording until its own suggestions arrive, then only those', async () => {
     const { server, state, show, tagPath } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', recording(5, [7]));
     expect([state.hasSuggestions, state.suggestionsLoaded]).toEqual([true, false]);
     await server.answer(tagPath(7), related(50, 51));
     expect(state.suggestionsLoaded).toBe(true);
 
-    show(6);
+    await show(6);
     await server.answer('one/6', recording(6, [9]));
     expect(state.suggestionsLoaded).toBe(false);
     expect(state.relatedItems).toEqual([]);
@@ -92,16 +97,16 @@ describe('details and suggestions of the current recording', () => {
 
   it('hides the entry for a recording without tags', async () => {
     const { server, state, show } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', recording(5, []));
     expect([state.hasSuggestions, state.suggestionsLoaded, server.pending.length]).toEqual([false, true, 0]);
   });
 
   it('keeps the current recording when answers for an earlier one arrive late', async () => {
     const { server, state, show, tagPath } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', recording(5, [7]));
-    show(6);
+    await show(6);
     await server.answer('one/6', recording(6, [9]));
     await server.answer(tagPath(9), related(60));
     await server.answer(tagPath(7), related(50));
@@ -110,15 +115,37 @@ describe('details and suggestions of the current recording', () => {
 
   it('stops the spinner with no suggestions when they cannot be had', async () => {
     const { server, state, show, tagPath } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', recording(5, [7]));
     await server.answer(tagPath(7), { status: 500, body: '' });
     expect([state.hasSuggestions, state.suggestionsLoaded, state.relatedItems]).toEqual([true, true, []]);
   });
 
+  it('waits with the details of a recording whose sound is loading until it plays, or a second at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const { server, manager } = setUp();
+      manager.playButtonNotifier.value = ButtonState.loading;
+      manager.currentIdNotifier.value = 5;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(server.pending).toEqual([]);
+      manager.playButtonNotifier.value = ButtonState.playing;
+      expect(server.pending.map((p) => p.path)).toEqual(['one/5']);
+
+      manager.playButtonNotifier.value = ButtonState.loading;
+      manager.currentIdNotifier.value = 6;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(server.pending.map((p) => p.path)).toEqual(['one/5']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(server.pending.map((p) => p.path)).toEqual(['one/5', 'one/6']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the panel as it was when the details answer another status', async () => {
     const { server, state, show } = setUp();
-    show(5);
+    await show(5);
     await server.answer('one/5', { status: 500, body: '' });
     expect([state.hasSuggestions, state.currentItemDetails, server.pending.length]).toEqual([false, null, 0]);
   });
@@ -146,7 +173,7 @@ describe('closing the panel', () => {
     expect(manager.dispose).not.toHaveBeenCalled();
   });
 
-  it('removed with its queue it resets the player and stops listening', () => {
+  it('removed with its queue it resets the player and stops listening', async () => {
     const { server, manager, state, onExpandChanged, expandProgress, show } = setUp();
     // The queue was emptied (a video took over, say) and the shell takes the panel away.
     manager.playlistNotifier.value = [];
@@ -154,7 +181,7 @@ describe('closing the panel', () => {
     expect(manager.pause).toHaveBeenCalled();
     expect(manager.playlistNotifier.value).toEqual([]);
     expect(manager.dispose).toHaveBeenCalledWith({ force: true });
-    show(9);
+    await show(9);
     expandProgress.value = 500;
     expect(server.pending).toEqual([]);
     expect(onExpandChanged).not.toHaveBeenCalled();

@@ -15,7 +15,7 @@ import {
 } from '../../content/records';
 import type { ShareContent, ShareOutcome } from '../../platform/share';
 import { PanelController } from '../../ui/panelController';
-import { COLLAPSED_PLAYER_HEIGHT, startAudio } from '../../core/playback';
+import { ButtonState, COLLAPSED_PLAYER_HEIGHT, startAudio } from '../../core/playback';
 import type { Playback } from '../../core/playback';
 
 /** The content client's answer, as the panel's requests return it. */
@@ -53,6 +53,9 @@ export const relatedVoicesPath = (tagId: string, queryValue: (v: string) => stri
   1;
 
 /** The audio player panel's fields and operations; the view only draws them. */
+/** The longest a new recording's details wait for its sound to start. */
+const DETAILS_WAIT_MS = 1000;
+
 export class _DetailAudioPageState extends ScreenState {
   readonly controller = new PanelController();
   /** The last answer of `getOneAudio`. */
@@ -109,11 +112,40 @@ export class _DetailAudioPageState extends ScreenState {
       () => undefined,
     );
     const ids = this.pageManager.currentIdNotifier;
-    this.stopListening.push(ids.subscribe(() => void this.getAudio(ids.value)));
+    this.stopListening.push(ids.subscribe(() => this.getAudioOnceSounding(ids.value)));
     // Replaying the recording that was current when the panel last closed changes no id,
     // so the new panel would show no details or suggestions without this first fetch.
     const queue = this.pageManager.playlistNotifier.value;
     if (ids.value !== 0 && queue.some((item) => item.id === ids.value)) void this.getAudio(ids.value);
+  }
+
+  /**
+   * A new recording's details are asked for once its sound has started (or a moment later):
+   * on a slow phone, reading and drawing them would hold up the thread that starts the sound.
+   * The button is looked at a task later, once the player has told it of the new recording.
+   */
+  private getAudioOnceSounding(id: number): void {
+    const button = this.pageManager.playButtonNotifier;
+    let unsubscribe = () => {};
+    const stopWaiting = () => {
+      clearTimeout(look);
+      clearTimeout(giveUp);
+      unsubscribe();
+      const at = this.stopListening.indexOf(stopWaiting);
+      if (at >= 0) this.stopListening.splice(at, 1);
+    };
+    const fetch = () => {
+      stopWaiting();
+      if (this.isCurrent(id)) void this.getAudio(id);
+    };
+    const giveUp = setTimeout(fetch, DETAILS_WAIT_MS);
+    const look = setTimeout(() => {
+      if (button.value !== ButtonState.loading) return fetch();
+      unsubscribe = button.subscribe(() => {
+        if (button.value !== ButtonState.loading) fetch();
+      });
+    }, 0);
+    this.stopListening.push(stopWaiting);
   }
 
   /** Fetches the recording's details, and its related recordings when it has a tag. */
