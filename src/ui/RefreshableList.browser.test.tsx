@@ -9,7 +9,7 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimatio
 
 afterEach(cleanup);
 
-function renderList() {
+function renderList(rowHeight: (index: number) => number = () => ROW_PX) {
   render(
     <div style={{ height: 600 }}>
       <RefreshableList
@@ -17,7 +17,7 @@ function renderList() {
         count={500}
         getKey={(index) => index}
         renderRow={(index) => (
-          <div className="test-row" style={{ height: ROW_PX }}>
+          <div className="test-row" style={{ height: rowHeight(index) }}>
             {index}
           </div>
         )}
@@ -90,4 +90,26 @@ it('a slow scroll draws the rows it brings at once, and a row drawn stays drawn 
   // Two and a half rows further: rows 14 and 15 come in below, and nothing above leaves yet.
   expect(shown()).toEqual([...Array.from({ length: 14 }, (_, i) => i), 14, 15]);
   expect(firstScreen.every((row) => row.isConnected)).toBe(true);
+});
+
+it('rows taller or shorter than the estimate are measured and placed one under the other, also after a scroll', async () => {
+  const { list, waiting } = renderList((index) => (index % 3 === 0 ? 160 : 70));
+  const gaps = () => {
+    const rows = [...list.querySelectorAll('.test-row')]
+      .map((row) => ({ index: Number(row.textContent), box: row.getBoundingClientRect() }))
+      .sort((a, b) => a.index - b.index);
+    return rows.slice(1).map((row, at) => Math.round(row.box.top - rows[at].box.bottom));
+  };
+  await nextFrame();
+  await nextFrame();
+  expect(new Set(gaps())).toEqual(new Set([0]));
+  for (const offset of [900, 2600]) {
+    await act(async () => {
+      list.scrollTop = offset;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    // Rows a jump leaves waiting are drawn in the frames after it.
+    for (let frame = 0; frame < 40 && (frame < 2 || waiting() > 0); frame++) await nextFrame();
+    expect(new Set(gaps())).toEqual(new Set([0]));
+  }
 });

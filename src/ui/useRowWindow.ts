@@ -64,6 +64,7 @@ class RowWindow {
   private readonly rowKeys = new WeakMap<Element, string>();
   private observer: ResizeObserver | undefined;
   private scroller: HTMLElement | null = null;
+  private laidOutWith: ((index: number) => string | number) | undefined;
 
   constructor(private readonly redraw: () => void) {}
 
@@ -103,6 +104,12 @@ class RowWindow {
     };
   }
 
+  /**
+   * The rows' keys and tops, made anew only when the rows are others (a new count, key
+   * function or estimate): a list drawing again as it scrolls keeps them, so a scroll over
+   * 10,000 rows does not make two arrays of 10,000 for every frame. A measured height moves
+   * the tops below it in place (see `resized`).
+   */
   layOut(
     count: number,
     getKey: (index: number) => string | number,
@@ -110,14 +117,17 @@ class RowWindow {
     top: number,
     overscan = OVERSCAN_PX,
   ): void {
-    const keys: string[] = new Array(count);
-    const starts = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) {
-      const key = String(getKey(i));
-      keys[i] = key;
-      starts[i + 1] = starts[i] + (this.heights.get(key) ?? estimate);
+    if (count !== this.keys.length || getKey !== this.laidOutWith || estimate !== this.estimate) {
+      const keys: string[] = new Array(count);
+      const starts = new Float64Array(count + 1);
+      for (let i = 0; i < count; i++) {
+        const key = String(getKey(i));
+        keys[i] = key;
+        starts[i + 1] = starts[i] + (this.heights.get(key) ?? estimate);
+      }
+      Object.assign(this, { keys, starts, estimate, laidOutWith: getKey });
     }
-    Object.assign(this, { keys, starts, top, estimate, overscan });
+    Object.assign(this, { top, overscan });
     [this.first, this.last] = this.range();
   }
 
@@ -214,8 +224,13 @@ class RowWindow {
       const before = this.heights.get(key) ?? this.estimate;
       this.heights.set(key, size);
       changed = true;
-      const index = this.keys.indexOf(key, Math.max(0, this.first - 1));
-      if (index >= 0 && this.top + this.starts[index] < this.scrollTop) shift += size - before;
+      // A row the window has already left behind (a fast scroll) moves the tops below it, not
+      // the offset.
+      const near = this.keys.indexOf(key, Math.max(0, this.first - 1));
+      const index = near >= 0 ? near : this.keys.indexOf(key);
+      if (index < 0) continue;
+      if (near >= 0 && this.top + this.starts[index] < this.scrollTop) shift += size - before;
+      for (let below = index + 1; below < this.starts.length; below++) this.starts[below] += size - before;
     }
     if (!changed) return;
     const scroller = this.scroller;
