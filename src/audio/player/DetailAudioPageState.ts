@@ -52,10 +52,10 @@ export const relatedVoicesPath = (tagId: string, queryValue: (v: string) => stri
   '&populate=*&pagination[pageSize]=20&pagination[page]=' +
   1;
 
-/** The audio player panel's fields and operations; the view only draws them. */
 /** The longest a new recording's details wait for its sound to start. */
 const DETAILS_WAIT_MS = 1000;
 
+/** The audio player panel's fields and operations; the view only draws them. */
 export class _DetailAudioPageState extends ScreenState {
   readonly controller = new PanelController();
   /** The last answer of `getOneAudio`. */
@@ -134,15 +134,15 @@ export class _DetailAudioPageState extends ScreenState {
       const at = this.stopListening.indexOf(stopWaiting);
       if (at >= 0) this.stopListening.splice(at, 1);
     };
-    const fetch = () => {
+    const askNow = () => {
       stopWaiting();
       if (this.isCurrent(id)) void this.getAudio(id);
     };
-    const giveUp = setTimeout(fetch, DETAILS_WAIT_MS);
+    const giveUp = setTimeout(askNow, DETAILS_WAIT_MS);
     const look = setTimeout(() => {
-      if (button.value !== ButtonState.loading) return fetch();
+      if (button.value !== ButtonState.loading) return askNow();
       unsubscribe = button.subscribe(() => {
-        if (button.value !== ButtonState.loading) fetch();
+        if (button.value !== ButtonState.loading) askNow();
       });
     }, 0);
     this.stopListening.push(stopWaiting);
