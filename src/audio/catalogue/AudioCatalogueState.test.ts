@@ -347,6 +347,8 @@ describe('what the splash fetched ahead', () => {
 
     await state.start();
     expect(state.voicesList.map((item) => item.id)).toEqual(Array.from({ length: 100 }, (_, n) => n + 1));
+    // Nothing to refresh offline: the list's first drawing shows no refresh header to fold away.
+    expect(state._refreshController.initialRefresh).toBe(false);
   });
 });
 
@@ -431,6 +433,7 @@ describe('offline', () => {
     expect(state.startUpFailed).toBe(false);
     expect(state.voicesList.map((item) => item.title)).toEqual(['محفوظ', 'غير محمل', 'حذف ملفه']);
     expect(toasts).toEqual(['تعذر الوصول إلى الخادم، تُعرض التسجيلات المحفوظة']);
+    expect(state._refreshController.initialRefresh).toBe(false);
     await state.playItem(1);
     expect(dialogs[0]?.content).toBe('الصوت غير متاح بلا إنترنت');
   });

@@ -241,7 +241,7 @@ export class AudioCatalogueState extends ScreenState {
       console.log('audio catalogue: connectivity unknown, taken as online:', error);
     }
     if (state === 'none') {
-      this.hasInternet = false;
+      this.showStoredCopy();
       await this.loadLocalData();
       return;
     }
@@ -261,13 +261,22 @@ export class AudioCatalogueState extends ScreenState {
     }
     // Online, but the content server does not answer: the stored copy beats an empty page.
     if (this.box && (await this.box.count().catch(() => 0)) > 0) {
-      this.hasInternet = false;
+      this.showStoredCopy();
       this.deps.showToast(catalogueTexts.serverUnreachable);
       await this.loadLocalData();
       return;
     }
     this.startUpFailed = true;
     this.rebuild();
+  }
+
+  /**
+   * The list shows the stored copy, without the server. Its first drawing asks for no refresh:
+   * one could only fold its header away again, moving the rows up under the listener's finger.
+   */
+  private showStoredCopy(): void {
+    this.hasInternet = false;
+    this._refreshController.initialRefresh = false;
   }
 
   /** The retry button of the start-up failure. */
