@@ -1,6 +1,6 @@
 // The long list in Chromium: rows near the screen only, and a scroll's new rows a few a frame.
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { RefreshableList } from './RefreshableList';
 import { RefreshController } from './refreshController';
 
@@ -57,23 +57,40 @@ it('draws the first screen whole, and the rows a fast scroll brings one a frame,
             (drawnIn[frame] ??= []).push(Number(row.textContent));
   });
   watch.observe(list, { childList: true, subtree: true });
-  // A flick: 1,000 px within a few milliseconds.
-  await act(async () => {
-    for (const top of [250, 500, 750, 1000]) {
-      list.scrollTop = top;
-      list.dispatchEvent(new Event('scroll'));
-    }
-  });
-  for (let wait = 0; wait < 40 && (waiting() > 0 || shown().length === 0); wait++) await nextFrame();
+  // A flick: 1,000 px within a few milliseconds. The page's clock stands still for the next
+  // five frames, so the list is still moving fast however slowly this machine draws them;
+  // then it jumps a second on, and the list has slowed down. Only the test's own scroll
+  // events tell the list how it moves: the browser's come whenever this machine gets to them.
+  const ownScrollEventsOnly = (event: Event) => {
+    if (event.isTrusted) event.stopImmediatePropagation();
+  };
+  document.addEventListener('scroll', ownScrollEventsOnly, true);
+  const flickAt = performance.now();
+  const clock = vi.spyOn(performance, 'now').mockReturnValue(flickAt);
+  try {
+    await act(async () => {
+      for (const top of [250, 500, 750, 1000]) {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event('scroll'));
+      }
+    });
+    while (frame < 5) await nextFrame();
+    clock.mockReturnValue(flickAt + 1000);
+    for (let wait = 0; wait < 40 && waiting() > 0; wait++) await nextFrame();
+  } finally {
+    clock.mockRestore();
+    document.removeEventListener('scroll', ownScrollEventsOnly, true);
+  }
   watch.disconnect();
 
   expect(waiting()).toBe(0);
   // Rows 3–23 are in the window now (700 px above and below the screen); 14–23 were drawn now.
   expect(shown().sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => 3 + i));
   const frames = drawnIn.filter(Boolean);
-  // One a frame while the list moves fast (the rest together once it has slowed down).
-  expect(frames.length).toBeGreaterThan(3);
+  // One a frame while the list moves fast, the rest together once it has slowed down.
+  expect(frames.length).toBeGreaterThanOrEqual(5);
   expect(frames.slice(0, -1).every((rows) => rows.length === 1)).toBe(true);
+  expect(frames.at(-1)!.length).toBeGreaterThan(1);
   // Nearest the screen first: from the bottom of the screen down.
   expect(frames.flat()).toEqual(Array.from({ length: 10 }, (_, i) => 14 + i));
 });
@@ -100,16 +117,20 @@ it('rows taller or shorter than the estimate are measured and placed one under t
       .sort((a, b) => a.index - b.index);
     return rows.slice(1).map((row, at) => Math.round(row.box.top - rows[at].box.bottom));
   };
-  await nextFrame();
-  await nextFrame();
+  // Rows a jump leaves waiting are drawn in the frames after it, and rows are measured once
+  // drawn: a few frames, however many this machine needs, and the rows close up.
+  const settle = async () => {
+    const closed = () => waiting() === 0 && gaps().every((gap) => gap === 0);
+    for (let frame = 0; frame < 40 && (frame < 2 || !closed()); frame++) await nextFrame();
+  };
+  await settle();
   expect(new Set(gaps())).toEqual(new Set([0]));
   for (const offset of [900, 2600]) {
     await act(async () => {
       list.scrollTop = offset;
       list.dispatchEvent(new Event('scroll'));
     });
-    // Rows a jump leaves waiting are drawn in the frames after it.
-    for (let frame = 0; frame < 40 && (frame < 2 || waiting() > 0); frame++) await nextFrame();
+    await settle();
     expect(new Set(gaps())).toEqual(new Set([0]));
   }
 });
