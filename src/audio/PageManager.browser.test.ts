@@ -177,6 +177,29 @@ describe('PageManager', () => {
     expect(button()).toBe(ButtonState.playing);
   });
 
+  it.each([
+    { case: 'a new file', songs: () => [item(1, { url: long })], then: null },
+    {
+      case: 'another clip of the file already loaded',
+      songs: () => [item(1, { url: long, start: 600, end: 700 }), item(2, { url: long, start: 800, end: 900 })],
+      then: 1,
+    },
+  ])('a pause tapped while $case loads holds once it has loaded', async ({ songs, then }) => {
+    await pm.listeningPositions.ready;
+    const first = songs();
+    let loading = pm.setSongs(first, 0);
+    if (then !== null) {
+      await loading;
+      await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);
+      loading = pm.setSongs(first, then);
+    }
+    pm.pause();
+    await loading;
+    expect(player().playerStateStream.value).toEqual({ playing: false, processingState: 'ready' });
+    expect(element.paused).toBe(true);
+    expect(button()).toBe(ButtonState.paused);
+  });
+
   it('shows loading while buffering, even with the playing flag set', async () => {
     await pm.setSongs([item(1, { url: long })], 0);
     await vi.waitFor(() => expect(button()).toBe(ButtonState.playing), soon);

@@ -103,7 +103,6 @@ export class PageManager implements Playback, ListeningPlayback {
   readonly passageRepeat: PassageRepeat;
 
   private _audioPlayer: AudioQueuePlayer | undefined;
-  private _queueSource: ConcatenatingAudioSource | undefined;
   private _isInitialized = false;
   /** Listener removals and the notification's detach, for the player they belong to. */
   private _playerBindings: (() => void)[] = [];
@@ -174,12 +173,9 @@ export class PageManager implements Playback, ListeningPlayback {
       return child;
     });
     const source = new ConcatenatingAudioSource(children);
-    this._queueSource = source;
-    // Each item starts where it was left (the engine asks `startPointOf`).
-    const loaded = await player.setAudioSource(source, { initialIndex: index, play: true });
-    // Another clip of the file already loaded plays from here. A newer queue or a reset
-    // overtook this one; it plays (or not) on its own.
-    if (loaded && this._audioPlayer === player && this._queueSource === source) this.play();
+    // Each item starts where it was left (the engine asks `startPointOf`); a pause tapped
+    // while it loads holds.
+    await player.setAudioSource(source, { initialIndex: index, play: true });
   }
 
   play(): void {
@@ -218,7 +214,6 @@ export class PageManager implements Playback, ListeningPlayback {
     this._playerBindings = [];
     this._audioPlayer.dispose();
     this._audioPlayer = undefined;
-    this._queueSource = undefined;
     this._isInitialized = false;
     this._init();
   }

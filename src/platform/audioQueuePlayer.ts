@@ -223,8 +223,8 @@ export class AudioQueuePlayer {
       /**
        * Asks for the sound as well: a file other than the one loaded plays as soon as enough
        * of it is there (its address starts it at the clip), not a round trip after its length
-       * is known. A clip of the file already loaded is left to `play` once it has loaded: asked
-       * for sooner, it could be heard from the old place.
+       * is known; a clip of the file already loaded plays once its seek is asked for, never
+       * from the old place. A `pause` meanwhile holds: the wish is the player's, not the caller's.
        */
       play?: boolean;
     } = {},
@@ -384,6 +384,7 @@ export class AudioQueuePlayer {
     play = false,
   ): Promise<boolean> {
     const token = ++this.loadToken;
+    if (play) this.playing = true;
     this.cancelPendingLoad?.();
     this.clearClipTimer();
     const source = this.queue[index];
@@ -423,7 +424,6 @@ export class AudioQueuePlayer {
         // once and no sound from the file's beginning leaks out before a seek.
         element.src = startS > 0 ? `${url}#t=${startS}` : url;
         this.elementHasCurrent = true;
-        if (play) this.playing = true;
         this.scheduleFlush();
         if (!(await this.metadataLoaded(token))) return false;
         this.loadedKey = key;
