@@ -1,6 +1,6 @@
 import { mdiDelete } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../core/overlays';
+import { showDialog, showToast } from '../../core/overlays';
 import type { LocalAudioBox } from '../../core/store/objectBox';
 import { storeUnavailableText } from '../../core/store/objectBox';
 import { useAppServices } from '../../core/useAppServices';
@@ -36,6 +36,7 @@ function DownloadsList({ box }: { box: LocalAudioBox }) {
       files: { ...libraryFiles, removeFile },
       storageEstimate,
       showDialog,
+      showToast,
       allowAllOrientations,
       libraryChanges: changes,
       libraryChanged: () => void (changes.value += 1),

@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../core/observable';
 import type { DialogOptions } from '../../core/overlays';
 import { LocalAudioModel } from '../../core/store/LocalAudioModel';
 import type { LocalAudioBox } from '../../core/store/objectBox';
-import { downloadsPageTexts, noInternetTexts } from '../libraryTexts';
+import { downloadsPageTexts, noInternetTexts, storeRefusedTexts } from '../libraryTexts';
 import { fakeDownloadDeps, freshBoxes } from '../testing/fakeLibrary';
 import { DownloadsAudioPageState } from './DownloadsAudioPageState';
 import { formatBytes } from './formatBytes';
@@ -17,6 +17,7 @@ async function openPage(records: LocalAudioModel[], files: string[], prepare?: (
   const dialogs: { options: DialogOptions; dismiss: () => void }[] = [];
   const setSongs = vi.fn(async (_items: QueueItem[], _index: number) => undefined);
   const removeFile = vi.fn(async (path: string) => fakes.files.delete(path));
+  const showToast = vi.fn();
   const page = new DownloadsAudioPageState({
     box: audioBox,
     playback: () => ({ setSongs }),
@@ -28,13 +29,14 @@ async function openPage(records: LocalAudioModel[], files: string[], prepare?: (
       dialogs.push({ options, dismiss });
       return { closed };
     },
+    showToast,
     allowAllOrientations: () => undefined,
     libraryChanges: new ValueNotifier(0),
     libraryChanged: () => undefined,
   });
   page.initState();
   await vi.waitFor(() => expect(page.storageText !== '' || page.readFailed).toBe(true));
-  return { page, audioBox, dialogs, setSongs, removeFile };
+  return { page, audioBox, dialogs, setSongs, removeFile, showToast };
 }
 
 const downloaded = (localId: number, extra: Partial<LocalAudioModel> = {}) =>
@@ -114,17 +116,28 @@ describe('the downloads page', () => {
     expect(record.path).toBeUndefined();
     expect(page.items.map((item) => item.id)).toEqual([4]);
   });
-});
 
-describe('sizes in Arabic', () => {
-  it.each([
-    [0, '0 بايت'],
-    [1023, '1023 بايت'],
-    [1536, '1.5 كيلوبايت'],
-    [50 * 1024 * 1024, '50.0 ميغابايت'],
-    [10.7 * 1024 ** 3, '10.7 غيغابايت'],
-  ])('%i bytes read %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
+  it('says so when the file went but the record could not be written, and deleting again finishes', async () => {
+    const { page, dialogs, removeFile, audioBox, showToast } = await openPage(
+      [downloaded(3)],
+      ['audio/3.wav'],
+    );
+    const refused = vi
+      .spyOn(audioBox, 'update')
+      .mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const deleting = page.deleteAudioFile(page.items[0]);
+    press(dialogs[0], downloadsPageTexts.yes);
+    await deleting;
+    expect(showToast).toHaveBeenCalledWith(storeRefusedTexts.save);
+    expect(page.items.map((item) => item.id)).toEqual([3]);
+
+    refused.mockRestore();
+    const again = page.deleteAudioFile(page.items[0]);
+    press(dialogs[1], downloadsPageTexts.yes);
+    await again;
+    expect(removeFile).toHaveBeenCalledTimes(1);
+    expect((await audioBox.findByLocalId(3))?.isDownloaded).toBe(false);
+    expect(page.items).toEqual([]);
   });
 
   it('says so when the store refuses its first read, and keeps its rows when a later read is refused', async () => {
@@ -144,5 +157,17 @@ describe('sizes in Arabic', () => {
     expect(page.readFailed).toBe(false);
     expect(page.items.map((item) => item.id)).toEqual([3]);
     expect([...page.downloadedIds]).toEqual([3]);
+  });
+});
+
+describe('sizes in Arabic', () => {
+  it.each([
+    [0, '0 بايت'],
+    [1023, '1023 بايت'],
+    [1536, '1.5 كيلوبايت'],
+    [50 * 1024 * 1024, '50.0 ميغابايت'],
+    [10.7 * 1024 ** 3, '10.7 غيغابايت'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
   });
 });

@@ -7,7 +7,7 @@ import type { LocalAudioBox } from '../../core/store/objectBox';
 import { mediaFolder } from '../../platform/files';
 import { RefreshController } from '../../ui/refreshController';
 import { lookUpDownloaded, type DownloadedFiles } from '../../core/store/downloadedFiles';
-import { downloadsPageTexts, noInternetTexts } from '../libraryTexts';
+import { downloadsPageTexts, noInternetTexts, storeRefusedTexts } from '../libraryTexts';
 import { formatBytes } from './formatBytes';
 
 export interface DownloadsPageDeps {
@@ -17,6 +17,7 @@ export interface DownloadsPageDeps {
   /** Used and free bytes of the app's storage, when the browser says. */
   storageEstimate: () => Promise<{ usage: number; free: number } | undefined>;
   showDialog: (options: DialogOptions) => { closed: Promise<void> };
+  showToast: (text: string) => void;
   allowAllOrientations: () => void;
   libraryChanges: ValueNotifier<number>;
   libraryChanged: () => void;
@@ -161,7 +162,9 @@ export class DownloadsAudioPageState extends ScreenState {
         });
       }
     } catch (error) {
+      // Deleting again finishes the work: a file already gone is skipped, the record written.
       console.log('downloads: the file could not be deleted:', error);
+      this.deps.showToast(storeRefusedTexts.save);
     }
     this.deps.libraryChanged();
     await this.loadLocalData();
