@@ -1,3 +1,4 @@
+import { forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ListeningPositions,
@@ -110,6 +111,31 @@ describe('ListeningPositions', () => {
     expect(positions.get('1')).toBeDefined();
     log.mockRestore();
     vi.useRealTimers();
+  });
+
+  it('goes on keeping positions after the browser closed its store (the site data cleared)', async () => {
+    const name = freshName();
+    const requests: IDBOpenDBRequest[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    const watch = vi.spyOn(indexedDB, 'open').mockImplementation((...args) => {
+      const request = open(...args);
+      requests.push(request);
+      return request;
+    });
+    const positions = new ListeningPositions({ name });
+    await positions.ready;
+    watch.mockRestore();
+    const connection = requests[0].result;
+    const closed = new Promise((resolve) => connection.addEventListener('close', resolve));
+    // (The library's declaration asks for the class where it takes a connection.)
+    forceCloseDatabase(connection as unknown as Parameters<typeof forceCloseDatabase>[0]);
+    await closed;
+    positions.save(at('7', 100));
+    await positions.whenWritten();
+
+    const again = new ListeningPositions({ name });
+    await again.ready;
+    expect(again.get('7')).toEqual(at('7', 100));
   });
 
   it('skips damaged records and keeps only the item keys the row plays from', async () => {

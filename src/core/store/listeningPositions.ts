@@ -5,7 +5,7 @@
  * (private browsing, a full disk) costs only the keeping across restarts: nothing here
  * throws at the player.
  */
-import { openDB } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
 import { readStore } from '../../platform/heardTransactions';
 import type { QueueItem } from '../../content/queueItem';
 import { ValueNotifier } from '../observable';
@@ -40,15 +40,23 @@ const OPEN_TIMEOUT_MS = 3000;
 
 export async function openPositionsDatabase(name: string): Promise<PositionsDatabase> {
   if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-  const db = await openDB(name, 1, {
-    upgrade(database) {
-      database.createObjectStore(STORE, { keyPath: 'key' });
-    },
-  });
+  let opened: Promise<IDBPDatabase> | undefined;
+  const db = () =>
+    (opened ??= openDB(name, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE, { keyPath: 'key' });
+      },
+      // The site's data was cleared under the open app: the next write opens the store afresh.
+      terminated: () => (opened = undefined),
+    }).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    }));
+  await db();
   return {
-    getAll: () => readStore(db, STORE, (store) => store.getAll()),
-    put: (position) => db.put(STORE, position),
-    delete: (key) => db.delete(STORE, key),
+    getAll: async () => readStore(await db(), STORE, (store) => store.getAll()),
+    put: async (position) => (await db()).put(STORE, position),
+    delete: async (key) => (await db()).delete(STORE, key),
   };
 }
 
