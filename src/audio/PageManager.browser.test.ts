@@ -115,7 +115,9 @@ describe('PageManager', () => {
     { bounds: { start: null, end: null }, startS: 0, totalMs: 1_000_000 },
   ])('plays the clip $bounds relative to its start', async ({ bounds, startS, totalMs }) => {
     await pm.setSongs([item(1, { url: long, ...bounds })], 0);
-    expect(progress()).toEqual({ current: 0, total: totalMs });
+    // From the clip's start, not the file's: it plays as soon as it can, so it may have begun.
+    expect(progress().total).toBe(totalMs);
+    expect(progress().current).toBeLessThan(1000);
     expect(element.currentTime).toBeCloseTo(startS, 0);
     await vi.waitFor(() => expect(progress().current).toBeGreaterThan(200), soon);
     expect(progress().current).toBeLessThan(3000);
@@ -181,7 +183,10 @@ describe('PageManager', () => {
     { case: 'a new file', songs: () => [item(1, { url: long })], then: null },
     {
       case: 'another clip of the file already loaded',
-      songs: () => [item(1, { url: long, start: 600, end: 700 }), item(2, { url: long, start: 800, end: 900 })],
+      songs: () => [
+        item(1, { url: long, start: 600, end: 700 }),
+        item(2, { url: long, start: 800, end: 900 }),
+      ],
       then: 1,
     },
   ])('a pause tapped while $case loads holds once it has loaded', async ({ songs, then }) => {
