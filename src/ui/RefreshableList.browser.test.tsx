@@ -41,14 +41,27 @@ it('draws the first screen whole, and the rows a fast scroll brings one a frame,
   expect(shown()).toEqual(Array.from({ length: 14 }, (_, i) => i));
   expect(waiting()).toBe(0);
 
-  // Which rows each frame draws, from the scroll on.
+  // A flick: 1,000 px within a few milliseconds. The page's clock stands still from the flick
+  // until four of its rows have come, so the list is still moving fast however slowly this
+  // machine draws its frames; at the next frame the clock runs a second ahead, and the list
+  // has slowed down. Only the test's own scroll events tell the list how it moves: the
+  // browser's come whenever this machine gets to them.
+  const realNow = performance.now.bind(performance);
+  const clock = vi.spyOn(performance, 'now').mockReturnValue(realNow());
+  const ownScrollEventsOnly = (event: Event) => {
+    if (event.isTrusted) event.stopImmediatePropagation();
+  };
+  document.addEventListener('scroll', ownScrollEventsOnly, true);
+
+  // Which rows each frame draws, from the flick on.
+  const drawnIn: number[][] = [];
   let frame = 0;
   const countFrames = () => {
     frame += 1;
+    if (drawnIn.flat().length >= 4) clock.mockImplementation(() => realNow() + 1000);
     if (frame < 100) requestAnimationFrame(countFrames);
   };
   requestAnimationFrame(countFrames);
-  const drawnIn: number[][] = [];
   const watch = new MutationObserver((changes) => {
     for (const change of changes)
       for (const node of change.addedNodes)
@@ -57,16 +70,6 @@ it('draws the first screen whole, and the rows a fast scroll brings one a frame,
             (drawnIn[frame] ??= []).push(Number(row.textContent));
   });
   watch.observe(list, { childList: true, subtree: true });
-  // A flick: 1,000 px within a few milliseconds. The page's clock stands still for the next
-  // five frames, so the list is still moving fast however slowly this machine draws them;
-  // then it jumps a second on, and the list has slowed down. Only the test's own scroll
-  // events tell the list how it moves: the browser's come whenever this machine gets to them.
-  const ownScrollEventsOnly = (event: Event) => {
-    if (event.isTrusted) event.stopImmediatePropagation();
-  };
-  document.addEventListener('scroll', ownScrollEventsOnly, true);
-  const flickAt = performance.now();
-  const clock = vi.spyOn(performance, 'now').mockReturnValue(flickAt);
   try {
     await act(async () => {
       for (const top of [250, 500, 750, 1000]) {
@@ -74,8 +77,6 @@ it('draws the first screen whole, and the rows a fast scroll brings one a frame,
         list.dispatchEvent(new Event('scroll'));
       }
     });
-    while (frame < 5) await nextFrame();
-    clock.mockReturnValue(flickAt + 1000);
     for (let wait = 0; wait < 40 && waiting() > 0; wait++) await nextFrame();
   } finally {
     clock.mockRestore();
@@ -88,7 +89,7 @@ it('draws the first screen whole, and the rows a fast scroll brings one a frame,
   expect(shown().sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => 3 + i));
   const frames = drawnIn.filter(Boolean);
   // One a frame while the list moves fast, the rest together once it has slowed down.
-  expect(frames.length).toBeGreaterThanOrEqual(5);
+  expect(frames.length).toBeGreaterThan(4);
   expect(frames.slice(0, -1).every((rows) => rows.length === 1)).toBe(true);
   expect(frames.at(-1)!.length).toBeGreaterThan(1);
   // Nearest the screen first: from the bottom of the screen down.
