@@ -63,6 +63,26 @@ async function finished(downloader: FileDownloader, taskId: string): Promise<Dow
 
 const lastSegment = (url: string) => new URL(url).pathname.split('/').pop()!;
 
+/**
+ * The answer's body in twentieths, 25 ms apart, as a slow network gives it: each step of
+ * 10 % has the time to be written and heard, however busy the machine (a busy one folds the
+ * steps of a body that comes at once into the latest), and every step is two pieces.
+ */
+const pacedFetch: typeof fetch = async (...args) => {
+  const response = await fetch(...args);
+  const body = new Uint8Array(await response.arrayBuffer());
+  const size = Math.ceil(body.length / 20);
+  let piece = 0;
+  const paced = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (piece > 0) await new Promise((resolve) => setTimeout(resolve, 25));
+      controller.enqueue(body.slice(piece * size, (piece + 1) * size));
+      if (++piece === 20) controller.close();
+    },
+  });
+  return new Response(paced, { status: response.status, headers: response.headers });
+};
+
 afterEach(async () => {
   await fetch(`${origin}/__test/fault`, {
     method: 'POST',
@@ -75,7 +95,7 @@ afterEach(async () => {
 
 describe('the file downloader', () => {
   it('streams a recording into its folder, reporting progress in steps, and keeps the task by id', async () => {
-    const { downloader } = newDownloader();
+    const { downloader } = newDownloader({ fetch: pacedFetch });
     await downloader.initialize();
     const heard: [string, number, number][] = [];
     downloader.registerCallback((id, status, progress) => heard.push([id, status, progress]), 10);
